@@ -1,0 +1,15 @@
+// Runs every benchmark under bench/ (files named *.bench.ts), one after another.
+import { readdirSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+
+const only = process.argv[2];
+const files = readdirSync(new URL("../bench/", import.meta.url))
+  .filter((name) => name.endsWith(".bench.ts"))
+  .filter((name) => !only || name.includes(only))
+  .sort();
+if (files.length === 0) console.log("no benchmarks yet");
+for (const file of files) {
+  console.log(`\n== bench/${file}`);
+  const result = spawnSync("npx", ["tsx", `bench/${file}`], { stdio: "inherit" });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

@@ -1,0 +1,71 @@
+/**
+ * The file operations the engine (and the settings box) need, and nothing more.
+ *
+ * Paths are absolute and use "/" as separator on every platform: the Node adapter maps them onto
+ * the real disk, the browser adapter onto the Origin Private File System (whose root is "/"), and
+ * the in-memory adapter onto a map. Every operation is asynchronous so that the browser adapter
+ * can do its work in a worker.
+ */
+export interface FileSystem {
+  /** True when `path` names an existing regular file. */
+  isFile(path: string): Promise<boolean>;
+  /** Creates an empty file, and any missing parent directories; an existing file is kept as it is. */
+  createFile(path: string): Promise<void>;
+  /** Creates a directory and any missing parents; an existing directory is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  deleteFile(path: string): Promise<void>;
+  /** Renames a file within its directory, replacing any file already named `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** The whole content of a file. Fails when the file does not exist. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Cuts a file back to `length` bytes. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Opens a file for appending, creating it when missing. The handle stays open until `close`. */
+  openAppend(path: string): Promise<FileAppender>;
+  /**
+   * Takes an exclusive lock named by `path` for as long as this process (or page) holds it.
+   * Fails with {@link FileLockedError} when another process or tab already holds it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+/** An open file that only grows. */
+export interface FileAppender {
+  /** Appends text (written as UTF-8) or bytes at the end of the file. */
+  append(data: string | Uint8Array): Promise<void>;
+  /** Makes everything appended so far durable. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** The lock is held by someone else: another process, or the app open in another tab. */
+export class FileLockedError extends Error {
+  readonly path: string;
+
+  constructor(path: string) {
+    super(`${path} is locked by another process or tab`);
+    this.name = "FileLockedError";
+    this.path = path;
+  }
+}
+
+/** Joins path segments with "/" and collapses repeated separators. */
+export function joinPath(...parts: string[]): string {
+  return parts.join("/").replace(/\/{2,}/g, "/");
+}
+
+/** The directory part of a path ("/" for a file at the root). */
+export function dirName(path: string): string {
+  const at = path.lastIndexOf("/");
+  return at <= 0 ? "/" : path.slice(0, at);
+}
+
+/** The last segment of a path. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
