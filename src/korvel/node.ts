@@ -1,0 +1,1 @@
+export { nodeFileSystem } from "./src/io/node_file_system";
