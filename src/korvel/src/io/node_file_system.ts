@@ -1,0 +1,346 @@
+import { randomUUID } from "node:crypto";
+import * as fs from "node:fs/promises";
+import type { FileHandle } from "node:fs/promises";
+import { dirname } from "node:path";
+import type { FileAppender, FileLock, FileSystem } from "./file_system";
+import { FileLockedError } from "./file_system";
+
+/**
+ * The {@link FileSystem} on the real disk, for Node (desktop runs, tests and benchmarks).
+ *
+ * Creations and renames also sync their directory, so that a file that was made durable stays
+ * reachable under its name after a power loss.
+ *
+ * @example
+ * const appender = await nodeFileSystem.openAppend("/tmp/zarn/log.db");
+ * await appender.append("line\n");
+ * await appender.flush();
+ * await appender.close();
+ */
+export const nodeFileSystem: FileSystem = {
+  async isFile(path) {
+    try {
+      return (await fs.stat(path)).isFile();
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  },
+
+  async createFile(path) {
+    await fs.mkdir(dirname(path), { recursive: true });
+    const handle = await fs.open(path, "a");
+    await handle.close();
+    await syncDirectory(dirname(path));
+  },
+
+  async createDirectory(path) {
+    await fs.mkdir(path, { recursive: true });
+  },
+
+  async deleteFile(path) {
+    try {
+      await fs.unlink(path);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
+
+  async rename(from, to) {
+    await fs.rename(from, to);
+    await syncDirectory(dirname(to));
+  },
+
+  async readBytes(path) {
+    const buffer = await fs.readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  },
+
+  async truncate(path, length) {
+    const handle = await fs.open(path, "r+");
+    try {
+      await handle.truncate(length);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  },
+
+  async openAppend(path) {
+    await fs.mkdir(dirname(path), { recursive: true });
+    return new NodeFileAppender(await openForAppend(path));
+  },
+
+  lock(path) {
+    return takeLock(path);
+  },
+};
+
+class NodeFileAppender implements FileAppender {
+  private readonly _handle: FileHandle;
+  // Appends are chained so that the chunks of two overlapping calls never interleave.
+  private _tail: Promise<void> = Promise.resolve();
+
+  constructor(handle: FileHandle) {
+    this._handle = handle;
+  }
+
+  append(data: string | Uint8Array): Promise<void> {
+    const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
+    const done = this._tail.then(() => writeFully(this._handle, bytes));
+    this._tail = done.catch(() => undefined);
+    return done;
+  }
+
+  async flush(): Promise<void> {
+    await this._tail;
+    await this._handle.datasync();
+  }
+
+  async close(): Promise<void> {
+    await this._tail;
+    await this._handle.close();
+  }
+}
+
+/** A file this call creates gets its directory synced, or a flushed append could vanish with its name. */
+async function openForAppend(path: string): Promise<FileHandle> {
+  try {
+    const handle = await fs.open(path, "ax");
+    await syncDirectory(dirname(path));
+    return handle;
+  } catch (error) {
+    if (errorCode(error) !== "EEXIST") throw error;
+    return fs.open(path, "a");
+  }
+}
+
+async function writeFully(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  let written = 0;
+  while (written < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, written, bytes.length - written);
+    written += bytesWritten;
+  }
+}
+
+async function syncDirectory(path: string): Promise<void> {
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(path, "r");
+  } catch {
+    // Windows cannot open a directory; it does not need the sync either.
+    return;
+  }
+  try {
+    await handle.sync();
+  } catch {
+    // Some file systems refuse fsync on a directory; the data itself is already synced.
+  } finally {
+    await handle.close();
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === "ENOENT" || code === "ENOTDIR";
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error !== "object" || error === null || !("code" in error)) return undefined;
+  return typeof error.code === "string" ? error.code : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Process locks.
+//
+// Node has no flock, and native addons are not available, so the lock is a file beside `path`
+// ("<path>.pid") holding the owner's pid, the owner's start time and a random token. It appears
+// with its whole content at once (written elsewhere, then hard-linked into place, which fails
+// when the file exists), so a reader never sees a half-written owner. A lock whose owner process
+// is gone (crashed, killed) is taken over; the takeover runs under a short-lived guard directory
+// so that two processes that both found the same dead owner cannot both win.
+
+interface LockOwner {
+  pid: number;
+  /** The owner's start time as the kernel reports it, where it does (Linux): guards against pid reuse. */
+  started: string | null;
+  token: string;
+}
+
+/** The tokens of the locks this process holds, so a lock left by an earlier process with our pid is seen as dead. */
+const heldTokens = new Set<string>();
+
+/** A takeover guard older than this was left by a process that died while taking over. */
+const staleGuardMs = 10_000;
+
+async function takeLock(path: string): Promise<FileLock> {
+  const ownerPath = `${path}.pid`;
+  await fs.mkdir(dirname(ownerPath), { recursive: true });
+  const owner: LockOwner = {
+    pid: process.pid,
+    started: await processStart(process.pid),
+    token: randomUUID(),
+  };
+  // Known as held before the file appears, so a second call of this process sees a live owner.
+  heldTokens.add(owner.token);
+  try {
+    if (!(await placeOwner(ownerPath, owner))) await takeOver(path, ownerPath, owner);
+  } catch (error) {
+    heldTokens.delete(owner.token);
+    throw error;
+  }
+  return new NodeFileLock(ownerPath, owner.token);
+}
+
+/** Puts the owner file in place; false when one is there already. */
+async function placeOwner(ownerPath: string, owner: LockOwner): Promise<boolean> {
+  const draft = `${ownerPath}.${owner.token}.tmp`;
+  await fs.writeFile(draft, JSON.stringify(owner), { flag: "wx" });
+  try {
+    await fs.link(draft, ownerPath);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === "EEXIST") return false;
+    throw error;
+  } finally {
+    await fs.unlink(draft);
+  }
+}
+
+async function takeOver(path: string, ownerPath: string, owner: LockOwner): Promise<void> {
+  if (await heldByLiveOwner(ownerPath)) throw new FileLockedError(path);
+  const guard = `${ownerPath}.takeover`;
+  if (!(await takeGuard(guard))) throw new FileLockedError(path);
+  try {
+    // Only a takeover replaces an owner file, and it runs under the guard: what we see now stays
+    // until we remove it, but another process may have taken over since our first look.
+    if (await heldByLiveOwner(ownerPath)) throw new FileLockedError(path);
+    await removeFile(ownerPath);
+    if (!(await placeOwner(ownerPath, owner))) throw new FileLockedError(path);
+  } finally {
+    await fs.rmdir(guard).catch(() => undefined);
+  }
+}
+
+async function heldByLiveOwner(ownerPath: string): Promise<boolean> {
+  const holder = await readOwner(ownerPath);
+  return holder !== undefined && (await isAlive(holder));
+}
+
+async function takeGuard(guard: string): Promise<boolean> {
+  if (await makeDirectory(guard)) return true;
+  const age = await ageMs(guard);
+  if (age === undefined || age < staleGuardMs) return false;
+  await fs.rmdir(guard).catch(() => undefined);
+  return makeDirectory(guard);
+}
+
+async function makeDirectory(path: string): Promise<boolean> {
+  try {
+    await fs.mkdir(path);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === "EEXIST") return false;
+    throw error;
+  }
+}
+
+async function ageMs(path: string): Promise<number | undefined> {
+  try {
+    return Date.now() - (await fs.stat(path)).mtimeMs;
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The owner recorded in the lock file: undefined when there is no file, and also when its text is
+ * not an owner (only a torn write at power loss makes one), which is then treated as a dead owner.
+ */
+async function readOwner(ownerPath: string): Promise<LockOwner | undefined> {
+  let text: string;
+  try {
+    text = await fs.readFile(ownerPath, "utf8");
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+  return parseOwner(text) ?? { pid: 0, started: null, token: "" };
+}
+
+function parseOwner(text: string): LockOwner | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null) return undefined;
+    const { pid, started, token } = value as Record<string, unknown>;
+    if (typeof pid !== "number" || typeof token !== "string") return undefined;
+    if (typeof started !== "string" && started !== null) return undefined;
+    return { pid, started, token };
+  } catch {
+    return undefined;
+  }
+}
+
+async function isAlive(owner: LockOwner): Promise<boolean> {
+  if (owner.pid <= 0) return false;
+  if (owner.pid === process.pid) return heldTokens.has(owner.token);
+  if (!signalReaches(owner.pid)) return false;
+  const running = await readProcStat(owner.pid);
+  if (running === undefined) return true;
+  if (running.state === "Z" || running.state === "X") return false;
+  return owner.started === null || owner.started === running.started;
+}
+
+function signalReaches(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to another user.
+    return errorCode(error) === "EPERM";
+  }
+}
+
+async function processStart(pid: number): Promise<string | null> {
+  return (await readProcStat(pid))?.started ?? null;
+}
+
+/** State and start time from /proc/<pid>/stat; undefined where there is no /proc. */
+async function readProcStat(pid: number): Promise<{ state: string; started: string } | undefined> {
+  let text: string;
+  try {
+    text = await fs.readFile(`/proc/${pid}/stat`, "utf8");
+  } catch {
+    return undefined;
+  }
+  // The command name in parentheses may hold spaces; the fields after it are fixed: state is
+  // field 3 and the start time field 22 of the whole line.
+  const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
+  const state = fields[0];
+  const started = fields[19];
+  return state === undefined || started === undefined ? undefined : { state, started };
+}
+
+async function removeFile(path: string): Promise<void> {
+  await nodeFileSystem.deleteFile(path);
+}
+
+class NodeFileLock implements FileLock {
+  private readonly _ownerPath: string;
+  private readonly _token: string;
+  private _released = false;
+
+  constructor(ownerPath: string, token: string) {
+    this._ownerPath = ownerPath;
+    this._token = token;
+  }
+
+  async release(): Promise<void> {
+    if (this._released) return;
+    this._released = true;
+    heldTokens.delete(this._token);
+    const owner = await readOwner(this._ownerPath);
+    if (owner?.token === this._token) await removeFile(this._ownerPath);
+  }
+}
