@@ -33,10 +33,20 @@ export default defineConfig({
       use: { ...devices["Desktop Chrome"], viewport: { width: 411, height: 914 }, hasTouch: true },
     },
   ],
-  webServer: {
-    command: "npx vite preview --host 127.0.0.1 --port 4174 --strictPort",
-    url: "http://127.0.0.1:4174",
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: "npx vite preview --host 127.0.0.1 --port 4174 --strictPort",
+      url: "http://127.0.0.1:4174",
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // The engine's test harness (e2e/harness), built apart from the app; tests reach it by full URL.
+      command:
+        "npx vite preview --config e2e/harness/vite.config.ts --host 127.0.0.1 --port 4175 --strictPort",
+      url: "http://127.0.0.1:4175",
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,4 +1,4 @@
-// Builds the app and runs the browser tests in the system Chromium.
+// Builds the app and the engine's test harness, and runs the browser tests in the system Chromium.
 import { spawnSync } from "node:child_process";
 import { ensureChromium } from "./find_chromium.mjs";
 
@@ -9,6 +9,7 @@ function run(cmd, args, env = process.env) {
 
 const chromium = ensureChromium();
 run("npx", ["vite", "build", "--logLevel", "warn"]);
+run("npx", ["vite", "build", "--config", "e2e/harness/vite.config.ts", "--logLevel", "warn"]);
 run("npx", ["playwright", "test", ...process.argv.slice(2)], {
   ...process.env,
   CHROME_PATH: chromium,

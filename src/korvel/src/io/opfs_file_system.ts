@@ -1,0 +1,196 @@
+import type { FileAppender, FileLock, FileSystem } from "./file_system";
+import { FileLockedError } from "./file_system";
+import type {
+  OpfsCall,
+  OpfsFailure,
+  OpfsOp,
+  OpfsReply,
+  OpfsRequest,
+  OpfsResults,
+} from "./opfs_protocol";
+
+/** The part of a dedicated worker the file system talks to. */
+export interface OpfsWorkerPort {
+  postMessage(message: OpfsCall, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<OpfsReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+/**
+ * A {@link FileSystem} over a worker that serves the requests of `opfs_worker.ts`. The worker is
+ * started on the first request.
+ */
+export function createOpfsFileSystem(startWorker: () => OpfsWorkerPort): FileSystem {
+  const worker = new OpfsWorkerClient(startWorker);
+  return {
+    isFile: (path) => worker.call({ op: "isFile", path }),
+    createFile: (path) => worker.call({ op: "createFile", path }),
+    createDirectory: (path) => worker.call({ op: "createDirectory", path }),
+    deleteFile: (path) => worker.call({ op: "deleteFile", path }),
+    rename: (from, to) => worker.call({ op: "rename", from, to }),
+    readBytes: (path) => worker.call({ op: "readBytes", path }),
+    truncate(path, length) {
+      if (!Number.isSafeInteger(length) || length < 0) {
+        return Promise.reject(new RangeError(`${path}: cannot truncate to ${length} bytes`));
+      }
+      return worker.call({ op: "truncate", path, length });
+    },
+    async openAppend(path) {
+      return new OpfsAppender(worker, path, await worker.call({ op: "openAppend", path }));
+    },
+    lock: takeWebLock,
+  };
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+class OpfsWorkerClient {
+  private readonly _startWorker: () => OpfsWorkerPort;
+  private readonly _pending = new Map<number, Pending>();
+  private _port: OpfsWorkerPort | undefined;
+  private _failure: Error | undefined;
+  private _lastId = 0;
+
+  constructor(startWorker: () => OpfsWorkerPort) {
+    this._startWorker = startWorker;
+  }
+
+  call<K extends OpfsOp>(
+    request: Extract<OpfsRequest, { op: K }>,
+    transfer: Transferable[] = [],
+  ): Promise<OpfsResults[K]> {
+    if (this._failure !== undefined) return Promise.reject(this._failure);
+    const port = this._port ?? this._start();
+    const id = ++this._lastId;
+    return new Promise<OpfsResults[K]>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        port.postMessage({ id, request }, transfer);
+      } catch (error) {
+        this._pending.delete(id);
+        throw error;
+      }
+    });
+  }
+
+  private _start(): OpfsWorkerPort {
+    const port = this._startWorker();
+    port.onmessage = (event) => this._settle(event.data);
+    port.onerror = (event) => this._fail(event.message);
+    this._port = port;
+    return port;
+  }
+
+  private _settle(reply: OpfsReply): void {
+    const pending = this._pending.get(reply.id);
+    if (pending === undefined) return;
+    this._pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.value);
+    else pending.reject(errorOf(reply.failure));
+  }
+
+  /** A worker that failed to start, or died, holds no handles any more: every later call fails too. */
+  private _fail(message: string): void {
+    this._failure = new Error(`the OPFS file worker failed: ${message}`);
+    for (const pending of this._pending.values()) pending.reject(this._failure);
+    this._pending.clear();
+  }
+}
+
+const encoder = new TextEncoder();
+
+class OpfsAppender implements FileAppender {
+  private readonly _worker: OpfsWorkerClient;
+  private readonly _path: string;
+  private readonly _id: number;
+  private _closed = false;
+
+  constructor(worker: OpfsWorkerClient, path: string, id: number) {
+    this._worker = worker;
+    this._path = path;
+    this._id = id;
+  }
+
+  append(data: string | Uint8Array): Promise<void> {
+    if (this._closed) return Promise.reject(this._closedError());
+    // A copy of the caller's bytes is moved to the worker; moving theirs would empty their array.
+    const bytes = typeof data === "string" ? encoder.encode(data) : data.slice();
+    return this._worker.call({ op: "append", appender: this._id, bytes }, [bytes.buffer]);
+  }
+
+  flush(): Promise<void> {
+    if (this._closed) return Promise.reject(this._closedError());
+    return this._worker.call({ op: "flush", appender: this._id });
+  }
+
+  close(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    this._closed = true;
+    return this._worker.call({ op: "close", appender: this._id });
+  }
+
+  private _closedError(): Error {
+    return new Error(`${this._path} is closed for appending`);
+  }
+}
+
+const errorClasses: Record<string, new (message: string) => Error> = {
+  TypeError,
+  RangeError,
+};
+
+function errorOf(failure: OpfsFailure): Error {
+  if (failure.lockedPath !== undefined) return new FileLockedError(failure.lockedPath);
+  const ErrorClass = errorClasses[failure.name] ?? Error;
+  const error = new ErrorClass(failure.message);
+  error.name = failure.name;
+  return error;
+}
+
+function takeWebLock(path: string): Promise<FileLock> {
+  if (!("locks" in navigator)) {
+    return Promise.reject(
+      new Error(`${path}: this page has no Web Locks (is it served over https?)`),
+    );
+  }
+  return new Promise<FileLock>((resolve, reject) => {
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((done) => (letGo = done));
+    const granted = navigator.locks.request(
+      path,
+      { mode: "exclusive", ifAvailable: true },
+      (lock) => {
+        if (lock === null) throw new FileLockedError(path);
+        resolve({
+          async release() {
+            letGo();
+            await granted;
+          },
+        });
+        return held;
+      },
+    );
+    granted.catch(reject);
+  });
+}
+
+/**
+ * The {@link FileSystem} on the browser's Origin Private File System, whose root is "/".
+ *
+ * All file work runs in a dedicated worker through sync access handles; an open appender keeps
+ * its handle, so an append and a flush cost a worker round trip each. A file can have one such
+ * handle in the whole browser: opening a file another tab holds fails with
+ * {@link FileLockedError}. Deleting or renaming a file closes the appenders open on it.
+ *
+ * @example
+ * const appender = await opfsFileSystem.openAppend("/notes/log.db");
+ * await appender.append("line\n");
+ * await appender.flush();
+ * await appender.close();
+ */
+export const opfsFileSystem: FileSystem = createOpfsFileSystem(
+  () => new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" }),
+);
