@@ -1,0 +1,196 @@
+import type { DeltaToHtml } from "@/shared/lib/export/book";
+import type { DeltaLine, InlineRun, ListKind } from "@/shared/lib/export/delta_lines";
+import { cleanOps, deltaLines, isListKind, linkGroups } from "@/shared/lib/export/delta_lines";
+import type { ResolvedBook, ResolvedChapter } from "@/shared/lib/export/resolved_book";
+import { fullName, programName } from "@/shared/lib/export/resolved_book";
+import { escapeMarkup } from "@/shared/lib/export/xml_text";
+
+// The file is opened from disk or a share target, far from the app: it must run nothing and fetch
+// nothing even if a converter let something through.
+const contentPolicy =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+const styleSheet = [
+  ":root{color-scheme:light dark}",
+  "body{margin:0 auto;max-width:42rem;padding:1rem;font:1rem/1.5 system-ui,sans-serif;overflow-wrap:break-word}",
+  "h1,h2,h3,h4,h5,h6{line-height:1.25;margin:1em 0 .5em}",
+  "p{margin:0}",
+  "ul,ol{margin:0;padding-left:1.5em}",
+  'li[data-checked="true"]{list-style-type:"☒ ";text-decoration:line-through}',
+  'li[data-checked="false"]{list-style-type:"☐ "}',
+  "blockquote{margin:.5em 0;padding-left:1em;border-left:.25em solid #8888;font-style:italic}",
+  "pre,code{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:.9em}",
+  "pre{margin:.5em 0;padding:.5em;white-space:pre-wrap;background:#8882;border-radius:.25em}",
+  "section+section{margin-top:2em}",
+].join("\n");
+
+const inlineTags: readonly (readonly [keyof InlineRun, string])[] = [
+  ["code", "code"],
+  ["strike", "s"],
+  ["underline", "u"],
+  ["italic", "em"],
+  ["bold", "strong"],
+];
+
+function runHtml(run: InlineRun): string {
+  return inlineTags.reduce(
+    (html, [format, tag]) => (run[format] === true ? `<${tag}>${html}</${tag}>` : html),
+    escapeMarkup(run.text),
+  );
+}
+
+function runsHtml(runs: readonly InlineRun[]): string {
+  if (runs.length === 0) return "<br>";
+  return linkGroups(runs)
+    .map(({ link, runs: group }) => {
+      const html = group.map(runHtml).join("");
+      return link === null
+        ? html
+        : `<a href="${escapeMarkup(link)}" rel="noopener noreferrer">${html}</a>`;
+    })
+    .join("");
+}
+
+function listTag(kind: ListKind): "ol" | "ul" {
+  return kind === "ordered" ? "ol" : "ul";
+}
+
+function itemAttributes(kind: ListKind): string {
+  if (kind === "checked") return ' data-checked="true"';
+  if (kind === "unchecked") return ' data-checked="false"';
+  return "";
+}
+
+/** Gathers lines into blocks: list items into nested lists, quote and code lines into one block each. */
+class HtmlBlocks {
+  private readonly _out: string[] = [];
+  private readonly _lists: { tag: "ol" | "ul"; indent: number }[] = [];
+  private _group: { kind: "quote" | "code"; parts: string[] } | null = null;
+
+  add(line: DeltaLine): void {
+    if (isListKind(line.kind)) {
+      this._closeGroup();
+      this._addItem(line.kind, line);
+      return;
+    }
+    this._closeLists();
+    if (line.kind === "quote" || line.kind === "code") {
+      this._addToGroup(line.kind, line);
+      return;
+    }
+    this._closeGroup();
+    this._out.push(line.kind === "header" ? this._heading(line) : `<p>${runsHtml(line.runs)}</p>`);
+  }
+
+  html(): string {
+    this._closeLists();
+    this._closeGroup();
+    return this._out.join("");
+  }
+
+  private _heading(line: DeltaLine): string {
+    return `<h${line.level}>${runsHtml(line.runs)}</h${line.level}>`;
+  }
+
+  private _addItem(kind: ListKind, line: DeltaLine): void {
+    const tag = listTag(kind);
+    let top = this._top();
+    // Deeper lists end here, and so does a list of the other kind at this depth.
+    while (
+      top !== undefined &&
+      (top.indent > line.indent || (top.indent === line.indent && top.tag !== tag))
+    ) {
+      this._closeList();
+      top = this._top();
+    }
+    if (top?.indent === line.indent) {
+      this._out.push("</li>");
+    } else {
+      this._out.push(`<${tag}>`);
+      this._lists.push({ tag, indent: line.indent });
+    }
+    this._out.push(`<li${itemAttributes(kind)}>${runsHtml(line.runs)}`);
+  }
+
+  private _top(): { tag: "ol" | "ul"; indent: number } | undefined {
+    return this._lists[this._lists.length - 1];
+  }
+
+  private _closeList(): void {
+    const list = this._lists.pop();
+    if (list !== undefined) this._out.push(`</li></${list.tag}>`);
+  }
+
+  private _closeLists(): void {
+    while (this._lists.length > 0) this._closeList();
+  }
+
+  private _addToGroup(kind: "quote" | "code", line: DeltaLine): void {
+    if (this._group?.kind !== kind) this._closeGroup();
+    this._group ??= { kind, parts: [] };
+    this._group.parts.push(
+      kind === "code"
+        ? escapeMarkup(line.runs.map((run) => run.text).join(""))
+        : `<p>${runsHtml(line.runs)}</p>`,
+    );
+  }
+
+  private _closeGroup(): void {
+    const group = this._group;
+    if (group === null) return;
+    this._out.push(
+      group.kind === "code"
+        ? `<pre>${group.parts.join("\n")}</pre>`
+        : `<blockquote>${group.parts.join("")}</blockquote>`,
+    );
+    this._group = null;
+  }
+}
+
+/** The exporter's own Delta-to-HTML converter: every text escaped, only known tags written. */
+export function linesToHtml(ops: readonly unknown[]): string {
+  const blocks = new HtmlBlocks();
+  for (const line of deltaLines(ops)) blocks.add(line);
+  return blocks.html();
+}
+
+function chapterHtml(chapter: ResolvedChapter, showTitles: boolean, toHtml: DeltaToHtml): string {
+  const heading =
+    showTitles && chapter.title !== "" ? `<h2>${escapeMarkup(chapter.title)}</h2>` : "";
+  return `<section class="chapter">${heading}\n${toHtml(cleanOps(chapter.ops))}\n</section>`;
+}
+
+function headHtml(book: ResolvedBook): string {
+  const author = fullName(book.author);
+  return [
+    '<meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${escapeMarkup(contentPolicy)}">`,
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<meta name="generator" content="${escapeMarkup(programName)}">`,
+    ...(author === "" ? [] : [`<meta name="author" content="${escapeMarkup(author)}">`]),
+    `<title>${escapeMarkup(book.label)}</title>`,
+    `<style>\n${styleSheet}\n</style>`,
+  ].join("\n");
+}
+
+/**
+ * A standalone HTML5 document of the book. `toHtml` turns each chapter's Delta into body HTML and
+ * must escape its text; it only ever sees text inserts with known formats and safe links.
+ */
+export function htmlExport(book: ResolvedBook, toHtml: DeltaToHtml = linesToHtml): string {
+  const title = book.title === "" ? [] : [`<h1>${escapeMarkup(book.title)}</h1>`];
+  const chapters = book.chapters.map((chapter) => chapterHtml(chapter, book.showTitles, toHtml));
+  return [
+    "<!doctype html>",
+    `<html lang="${escapeMarkup(book.lang)}">`,
+    "<head>",
+    headHtml(book),
+    "</head>",
+    "<body>",
+    ...title,
+    ...chapters,
+    "</body>",
+    "</html>",
+    "",
+  ].join("\n");
+}

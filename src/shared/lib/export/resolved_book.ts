@@ -1,0 +1,110 @@
+import type {
+  ExportBook,
+  ExportMeta,
+  ExportMetaKey,
+  ExportOptions,
+} from "@/shared/lib/export/book";
+import { xmlSafeText } from "@/shared/lib/export/xml_text";
+import { documentTitle, fileBaseName, untitledFileName } from "@/shared/lib/export/file_name";
+
+/** The program named in the files it writes. */
+export const programName = "Zarn - memo drops";
+
+/** FB2 readers file a book by genre and need one; notes are most often non-fiction. */
+export const defaultGenre = "nonfiction";
+
+// The BCP 47 tag for "language not known", only used when even the app language is missing.
+const undeterminedLang = "und";
+
+export type PersonName = {
+  readonly first: string;
+  readonly middle: string;
+  readonly last: string;
+};
+
+export type ResolvedChapter = {
+  readonly title: string;
+  readonly ops: readonly unknown[];
+};
+
+/** A book with every default applied and all its own texts safe for XML. */
+export type ResolvedBook = {
+  /** The document title; "" when neither the metadata nor the document has one. */
+  readonly title: string;
+  /** The title where a file format needs a non-empty one. */
+  readonly label: string;
+  /** The file name without extension. */
+  readonly baseName: string;
+  readonly lang: string;
+  readonly author: PersonName;
+  readonly editor: PersonName;
+  readonly genres: readonly string[];
+  readonly id: string;
+  readonly date: Date;
+  readonly chapters: readonly ResolvedChapter[];
+  readonly showTitles: boolean;
+};
+
+/** The name as it is written: the given parts in order, single-spaced. */
+export function fullName(name: PersonName): string {
+  return [name.first, name.middle, name.last].filter((part) => part !== "").join(" ");
+}
+
+function cleanText(text: string): string {
+  return xmlSafeText(text).replace(/\s+/g, " ").trim();
+}
+
+function metaText(meta: ExportMeta, key: ExportMetaKey): string {
+  const value: unknown = meta[key];
+  return typeof value === "string" ? cleanText(value) : "";
+}
+
+function personOf(meta: ExportMeta, role: "author" | "editor"): PersonName {
+  return {
+    first: metaText(meta, `${role}FirstName`),
+    middle: metaText(meta, `${role}MiddleName`),
+    last: metaText(meta, `${role}LastName`),
+  };
+}
+
+function genresOf(meta: ExportMeta): readonly string[] {
+  const genres = metaText(meta, "genre")
+    .split(/[,;]/)
+    .map((genre) => genre.trim())
+    .filter((genre) => genre !== "");
+  return genres.length > 0 ? genres : [defaultGenre];
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** A random UUID (version 4). `crypto.randomUUID` is missing outside secure contexts. */
+export function randomBookId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const t = hex(bytes);
+  return `${t.slice(0, 8)}-${t.slice(8, 12)}-${t.slice(12, 16)}-${t.slice(16, 20)}-${t.slice(20)}`;
+}
+
+/** Applies the metadata rules: the book title, the language and the id fall back when empty. */
+export function resolveBook(book: ExportBook, options: ExportOptions): ResolvedBook {
+  const title = cleanText(documentTitle(book.title, metaText(book.meta, "bookTitle")));
+  return {
+    title,
+    label: title || untitledFileName,
+    baseName: fileBaseName(documentTitle(book.title, book.meta.bookTitle)),
+    lang: metaText(book.meta, "lang") || cleanText(book.lang) || undeterminedLang,
+    author: personOf(book.meta, "author"),
+    editor: personOf(book.meta, "editor"),
+    genres: genresOf(book.meta),
+    id: metaText(book.meta, "id") || (options.makeId ?? randomBookId)(),
+    date: (options.now ?? (() => new Date()))(),
+    chapters: book.chapters.map((chapter) => ({
+      title: cleanText(chapter.title),
+      ops: chapter.ops,
+    })),
+    showTitles: book.showTitles,
+  };
+}
