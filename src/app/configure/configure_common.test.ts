@@ -1,0 +1,174 @@
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FileLockedError } from "@/korvel";
+import { nodeFileSystem } from "@/korvel/node";
+import { configureApp } from "@/app/configure/configure_node";
+import { initNewDrop } from "@/entities/drop_doc/lib/init_new_drop";
+import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
+import { initNewFlow } from "@/entities/flow_doc/lib/init_new_flow";
+import type { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
+import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { Box } from "@/shared/api/box/box";
+import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
+import { getStore } from "@/shared/api/store/lib/get_store";
+import { registry } from "@/shared/lib/service_registry";
+import { DocType } from "@/shared/model/doc";
+import { AreasCubit } from "@/shared/state/areas_cubit";
+import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { TagsCubit } from "@/shared/state/tags_cubit";
+
+let dir: string;
+
+const drops = () => getStore<DropDoc>(DocType.drop);
+const flows = () => getStore<FlowDoc>(DocType.flow);
+
+async function start(): Promise<void> {
+  registry.reset();
+  await configureApp();
+}
+
+async function shutDown(): Promise<void> {
+  if (!registry.isRegistered(settingsBoxKey, settingsBoxName)) return;
+  const box = registry.get(settingsBoxKey, settingsBoxName) as Box;
+  await Promise.all([box.close(), drops().db.close(), flows().db.close()]);
+  registry.reset();
+}
+
+/** Start-up gathers the known areas and tags without waiting for it; this waits for it. */
+async function startGathered(): Promise<void> {
+  await start();
+  await vi.waitFor(() => expect(registry.get(AreasCubit).state.has("area")).toBe(true));
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "zarn-start-"));
+  vi.stubEnv("ZARN_DATA_DIR", join(dir, "documents"));
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  await shutDown();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("configureApp on a first start", () => {
+  it("opens both stores empty, with the default areas only and no tags", async () => {
+    await startGathered();
+    expect(await drops().find()).toEqual([]);
+    expect(await flows().find()).toEqual([]);
+    expect([...registry.get(AreasCubit).state]).toEqual(["area"]);
+    expect(registry.get(TagsCubit).state.size).toBe(0);
+    await registry.get(DropListCubit).reloadList();
+    expect(registry.get(DropListCubit).state).toMatchObject({ list: [], isLoading: false });
+    const korvel = join(dir, "documents", ".brak_tool", "korvel");
+    expect(existsSync(join(korvel, "zarnapp_drops.db"))).toBe(true);
+    expect(existsSync(join(korvel, "zarnapp_flows.db"))).toBe(true);
+  });
+
+  it("registers every long-lived holder, and builds each edit holder once, at its first lookup", async () => {
+    await start();
+    for (const key of [DocFilterCubit, FlowActiveListCubit, FlowListCubit, DropListCubit]) {
+      expect(registry.get<object>(key)).toBeInstanceOf(key);
+    }
+    const dropEdit = registry.get(DropEditCubit);
+    expect(registry.get(DropEditCubit)).toBe(dropEdit);
+    expect(registry.get(FlowEditCubit)).toBe(registry.get(FlowEditCubit));
+  });
+
+  it("fails with FileLockedError when the box is held elsewhere", async () => {
+    const held = await Box.open(nodeFileSystem, join(dir, "documents"), settingsBoxName);
+    try {
+      await expect(start()).rejects.toBeInstanceOf(FileLockedError);
+    } finally {
+      await held.close();
+    }
+  });
+});
+
+describe("configureApp across restarts", () => {
+  it("finds the documents, the filter and the known areas and tags of the last run", async () => {
+    await startGathered();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const edit = registry.get(DropEditCubit);
+    await registry.get(DocFilterCubit).setArea("work");
+    await edit.load("new");
+    await edit.setTitle("remember me");
+    await edit.setTags(new Set(["kept"]));
+    await edit.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(registry.get(TagsCubit).state.has("kept")).toBe(true));
+    await shutDown();
+    vi.useRealTimers();
+
+    await startGathered();
+    expect(registry.get(DocFilterCubit).state.area).toBe("work");
+    await registry.get(DropListCubit).reloadList();
+    expect(registry.get(DropListCubit).state.list.map((doc) => doc.title)).toEqual(["remember me"]);
+    expect([...registry.get(AreasCubit).state]).toEqual(["area", "work"]);
+    expect([...registry.get(TagsCubit).state]).toEqual(["kept"]);
+  });
+});
+
+describe("the debounced store listeners", () => {
+  beforeEach(async () => {
+    await startGathered();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
+  function spies() {
+    return {
+      dropList: vi.spyOn(registry.get(DropListCubit), "reloadList"),
+      flowList: vi.spyOn(registry.get(FlowListCubit), "reloadList"),
+      flowActiveList: vi.spyOn(registry.get(FlowActiveListCubit), "reloadList"),
+      areas: vi.spyOn(registry.get(AreasCubit), "setList"),
+      tags: vi.spyOn(registry.get(TagsCubit), "setList"),
+    };
+  }
+
+  it("reload the drop list and gather areas and tags once, a second after ten quick saves", async () => {
+    const spy = spies();
+    for (let i = 0; i < 10; i++) {
+      const drop = initNewDrop(`area${i % 2}`);
+      await drops().put(drop.id, drop);
+      await vi.advanceTimersByTimeAsync(90);
+    }
+    await vi.advanceTimersByTimeAsync(909);
+    expect(spy.dropList).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(spy.dropList).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(spy.areas).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(spy.dropList).toHaveBeenCalledTimes(1);
+    expect(spy.tags).toHaveBeenCalledTimes(1);
+    expect([...registry.get(AreasCubit).state]).toEqual(["area", "area0", "area1"]);
+    expect([spy.flowList, spy.flowActiveList].map((s) => s.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  it("reload both flow lists, and nothing else, after a flow change", async () => {
+    const spy = spies();
+    const flow = initNewFlow("area");
+    await flows().put(flow.id, flow);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([spy.flowList, spy.flowActiveList].map((s) => s.mock.calls.length)).toEqual([1, 1]);
+    expect([spy.dropList, spy.areas, spy.tags].map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(registry.get(FlowListCubit).state.list.map((doc) => doc.id)).toEqual([flow.id]);
+  });
+
+  it("log a failed gathering and keep the known areas", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    await drops().putJson("bad", { id: "bad", area: 3 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+    expect([...registry.get(AreasCubit).state]).toEqual(["area"]);
+  });
+});

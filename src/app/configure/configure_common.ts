@@ -1,0 +1,75 @@
+import { initAreaTags } from "@/app/configure/init_areas_tags";
+import { DropDoc } from "@/entities/drop_doc/model/drop";
+import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
+import { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
+import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { Box } from "@/shared/api/box/box";
+import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
+import { getPlatform } from "@/shared/api/local/platform";
+import { dropStoreKey, flowStoreKey } from "@/shared/api/store/lib/get_store";
+import { getStoreName } from "@/shared/api/store/lib/get_store_name";
+import { Store } from "@/shared/api/store/store";
+import type { StorableDoc } from "@/shared/api/store/store";
+import { Debouncer } from "@/shared/lib/debouncer";
+import { getAppDataDir } from "@/shared/lib/get_app_data_dir";
+import { registry } from "@/shared/lib/service_registry";
+import { DocType } from "@/shared/model/doc";
+import { AreasCubit } from "@/shared/state/areas_cubit";
+import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { TagsCubit } from "@/shared/state/tags_cubit";
+
+/** A burst of store changes reloads the lists once, this long after its last change. */
+export const storeChangeDelay = 1000;
+
+/**
+ * The start-up sequence over the platform that `configureApp` bound: the settings box, the two
+ * stores, every long-lived state holder in registration order, and one debounced change listener
+ * per store. A failure of any awaited step fails start-up; the UI must not start then.
+ */
+export async function configureAppCommon(): Promise<void> {
+  const box = await Box.open(getPlatform().fileSystem, getAppDataDir(), settingsBoxName);
+  registry.registerSingleton(settingsBoxKey, box, settingsBoxName);
+
+  registry.registerSingleton(AreasCubit, new AreasCubit());
+  registry.registerSingleton(TagsCubit, new TagsCubit());
+
+  const drops = await Store.init(getStoreName(DocType.drop), DropDoc.fromJson);
+  registry.registerSingleton(dropStoreKey, drops);
+  const flows = await Store.init(getStoreName(DocType.flow), FlowDoc.fromJson);
+  registry.registerSingleton(flowStoreKey, flows);
+
+  startInitAreaTags();
+  onStoreChanges(drops, () => {
+    startInitAreaTags();
+    void registry.get(DropListCubit).reloadList();
+  });
+  onStoreChanges(flows, () => {
+    void registry.get(FlowListCubit).reloadList();
+    void registry.get(FlowActiveListCubit).reloadList();
+  });
+
+  registry.registerSingleton(DocFilterCubit, new DocFilterCubit());
+  registry.registerSingleton(FlowActiveListCubit, new FlowActiveListCubit());
+  registry.registerSingleton(FlowListCubit, new FlowListCubit());
+  registry.registerLazySingleton(FlowEditCubit, () => new FlowEditCubit());
+  registry.registerSingleton(DropListCubit, new DropListCubit());
+  registry.registerLazySingleton(DropEditCubit, () => new DropEditCubit());
+}
+
+// Not awaited: until it finishes the pickers offer what the box held. A drop that does not read
+// leaves the known areas and tags as they were; the failure is logged, never fatal.
+function startInitAreaTags(): void {
+  initAreaTags().catch((error: unknown) => {
+    console.error("The known areas and tags could not be gathered", error);
+  });
+}
+
+// The listener runs inside the engine's transaction, so it only restarts a timer; the reload
+// comes later, outside any transaction.
+function onStoreChanges<T extends StorableDoc>(store: Store<T>, reload: () => void): void {
+  const debouncer = new Debouncer(storeChangeDelay);
+  store.db.addOnChangesListener(store.store, () => debouncer.run(reload));
+}

@@ -1,0 +1,28 @@
+import { Filter, Finder, SortOrder } from "@/korvel";
+import { dropFlowsFromDynamic } from "@/shared/model/drop_flows";
+import type { DocFilter } from "@/shared/state/doc_filter/doc_filter";
+
+/**
+ * The drops a filter selects: always the exact area; in the trash every deleted drop of it, whatever
+ * flow or tags are chosen; outside it the live drops with all chosen tags and, with a flow, only
+ * the drops of that flow. Sorted by the chosen field (a flow is re-sorted by position afterwards).
+ */
+export function dropListFinder(filter: DocFilter): Finder {
+  const conditions = [Filter.equals("area", filter.area)];
+  if (filter.isTrash) {
+    conditions.push(Filter.notEquals("deletedAt", null));
+  } else {
+    conditions.push(Filter.isNull("deletedAt"));
+    if (filter.tags.size > 0) conditions.push(Filter.arrayContainsAll("tags", [...filter.tags]));
+    const flowId = filter.flowId;
+    if (flowId !== null) {
+      conditions.push(
+        Filter.custom((record) => dropFlowsFromDynamic(record.get("flows")).has(flowId)),
+      );
+    }
+  }
+  return new Finder({
+    filter: Filter.and(conditions),
+    sortOrders: [new SortOrder(filter.sortField, filter.sortAsc)],
+  });
+}

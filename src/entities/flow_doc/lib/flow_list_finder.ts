@@ -1,0 +1,26 @@
+import { Filter, Finder, SortOrder } from "@/korvel";
+import type { DocFilter } from "@/shared/state/doc_filter/doc_filter";
+
+function sortOrders(filter: DocFilter): SortOrder[] {
+  return [new SortOrder(filter.sortField, filter.sortAsc)];
+}
+
+/** The flows of the flow list: the exact area, trash or not, and outside the trash all chosen tags. */
+export function flowListFinder(filter: DocFilter): Finder {
+  const conditions = [Filter.equals("area", filter.area)];
+  if (filter.isTrash) {
+    conditions.push(Filter.notEquals("deletedAt", null));
+  } else {
+    conditions.push(Filter.isNull("deletedAt"));
+    if (filter.tags.size > 0) conditions.push(Filter.arrayContainsAll("tags", [...filter.tags]));
+  }
+  return new Finder({ filter: Filter.and(conditions), sortOrders: sortOrders(filter) });
+}
+
+/** The flows a picker offers: every live flow of the area, whatever trash flag, tags or flow. */
+export function flowActiveListFinder(filter: DocFilter): Finder {
+  return new Finder({
+    filter: Filter.and([Filter.equals("area", filter.area), Filter.isNull("deletedAt")]),
+    sortOrders: sortOrders(filter),
+  });
+}

@@ -1,0 +1,28 @@
+import type { Database, FileSystem } from "@/korvel";
+import { registry, token } from "@/shared/lib/service_registry";
+
+/** What opens a database file; the engine's file-backed factory for the platform. */
+export interface DatabaseOpener {
+  openDatabase(path: string): Promise<Database>;
+}
+
+/**
+ * The platform services the shared code needs but must not import itself: each start-up file
+ * (browser or Node) binds them, so that no `node:*` module reaches the browser bundle.
+ */
+export interface Platform {
+  readonly fileSystem: FileSystem;
+  readonly databaseFactory: DatabaseOpener;
+  /** The application documents directory, an absolute "/"-separated path. */
+  readonly documentsDir: string;
+}
+
+export const platformKey = token<Platform>("Platform");
+
+export function setPlatform(platform: Platform): void {
+  registry.registerSingleton(platformKey, platform);
+}
+
+export function getPlatform(): Platform {
+  return registry.get(platformKey);
+}

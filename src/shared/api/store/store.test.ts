@@ -1,0 +1,224 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Filter, Finder, SortOrder } from "@/korvel";
+import { openLocalDatabase } from "@/shared/api/local/korvel_local";
+import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
+import type { TempPlatform } from "@/shared/api/local/testing/temp_platform";
+import { ChangeWith } from "@/shared/api/store/lib/change_with";
+import { dropStoreKey, getStore } from "@/shared/api/store/lib/get_store";
+import { getStoreName } from "@/shared/api/store/lib/get_store_name";
+import { Store } from "@/shared/api/store/store";
+import { JsonFields } from "@/shared/lib/json";
+import type { JsonObject } from "@/shared/lib/json";
+import { registry } from "@/shared/lib/service_registry";
+import { Doc, docFieldsFromJson } from "@/shared/model/abstract_models";
+import type { DocFields } from "@/shared/model/abstract_models";
+import { DocType } from "@/shared/model/doc";
+import { DocOptions } from "@/shared/model/doc_options";
+
+/** The smallest document: the common fields only. */
+class NoteDoc extends Doc {
+  constructor(fields: DocFields) {
+    super(fields);
+  }
+
+  static fromJson(map: unknown): NoteDoc {
+    return new NoteDoc(docFieldsFromJson(new JsonFields(map, "NoteDoc")));
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      area: this.area,
+      title: this.title,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      deletedAt: this.deletedAt,
+      tags: [...this.tags],
+      options: this.options.toJson(),
+    };
+  }
+}
+
+function note(id: string, fields: Partial<DocFields> = {}): NoteDoc {
+  return new NoteDoc({
+    id,
+    title: id,
+    area: "area",
+    createdAt: "2024-01-01 00:00:00.000Z",
+    updatedAt: "2024-01-01 00:00:00.000Z",
+    options: new DocOptions(),
+    ...fields,
+  });
+}
+
+let platform: TempPlatform;
+let store: Store<NoteDoc>;
+
+beforeEach(async () => {
+  registry.reset();
+  platform = await openTempPlatform();
+  store = await Store.init("drops", NoteDoc.fromJson);
+  registry.registerSingleton(dropStoreKey, store);
+});
+
+afterEach(() => platform.dispose());
+
+describe("getStoreName and openLocalDatabase", () => {
+  it.each([
+    [DocType.drop, "drops"],
+    [DocType.flow, "flows"],
+  ])("names the %s store %s", (docType, name) => {
+    expect(getStoreName(docType)).toBe(name);
+  });
+
+  it("places each store in its own file under .brak_tool/korvel, creating the directory", async () => {
+    await store.put("a", note("a"));
+    const flows = await openLocalDatabase("flows");
+    expect(store.db.path).toBe(join(platform.dir, ".brak_tool/korvel/zarnapp_drops.db"));
+    expect(flows.path).toBe(join(platform.dir, ".brak_tool/korvel/zarnapp_flows.db"));
+    expect(existsSync(store.db.path)).toBe(true);
+    expect(existsSync(flows.path)).toBe(true);
+  });
+
+  it("keeps what was put across a reopen of the file", async () => {
+    await store.put("a", note("a", { title: "kept" }));
+    await store.db.close();
+    const reopened = await Store.init("drops", NoteDoc.fromJson);
+    expect((await reopened.get("a"))?.title).toBe("kept");
+  });
+});
+
+describe("Store", () => {
+  it("gives none for an id never stored", async () => {
+    expect(await store.get("missing")).toBeNull();
+    expect(await store.getJson("missing")).toBeNull();
+  });
+
+  it("stores the JSON as given and returns the document as read back", async () => {
+    const returned = await store.put("a", note("a", { tags: ["A b", "a_b"] }));
+    expect((await store.getJson("a"))?.["tags"]).toEqual(["A b", "a_b"]);
+    expect([...returned.tags]).toEqual(["a_b"]);
+  });
+
+  it("replaces a record whole on put", async () => {
+    await store.putJson("a", { id: "a", title: "one", extra: 1 });
+    await store.putJson("a", { id: "a", title: "two" });
+    expect(await store.getJson("a")).toEqual({ id: "a", title: "two" });
+  });
+
+  it("finds every record in key order without a finder, and as the finder says with one", async () => {
+    const titles: [string, string][] = [
+      ["c", "b"],
+      ["a", "m"],
+      ["b", "z"],
+    ];
+    for (const [id, title] of titles) await store.put(id, note(id, { title }));
+    await store.put("d", note("d", { area: "work", title: "a" }));
+    expect((await store.find()).map((doc) => doc.id)).toEqual(["a", "b", "c", "d"]);
+    const finder = new Finder({
+      filter: Filter.equals("area", "area"),
+      sortOrders: [new SortOrder("title", false)],
+    });
+    expect((await store.find(finder)).map((doc) => doc.id)).toEqual(["b", "a", "c"]);
+  });
+
+  it("fails the whole find on one record that does not read", async () => {
+    await store.put("a", note("a"));
+    await store.putJson("b", { id: "b", title: 5 });
+    await expect(store.find()).rejects.toThrow(TypeError);
+  });
+
+  it("deletes a record", async () => {
+    await store.put("a", note("a"));
+    await store.delete("a");
+    expect(await store.get("a")).toBeNull();
+  });
+});
+
+describe("ChangeWith", () => {
+  const change = (id = "a"): ChangeWith<NoteDoc> => new ChangeWith<NoteDoc>(id, DocType.drop);
+
+  it("takes its store from the registry", () => {
+    expect(getStore(DocType.drop)).toBe(store);
+  });
+
+  it.each([
+    ["withDeletedAt", (c: ChangeWith<NoteDoc>) => c.withDeletedAt("2024-05-05 00:00:00.000Z")],
+    ["withRestore", (c: ChangeWith<NoteDoc>) => c.withRestore()],
+    ["withTags", (c: ChangeWith<NoteDoc>) => c.withTags(new Set(["x"]))],
+    ["withArea", (c: ChangeWith<NoteDoc>) => c.withArea("work")],
+    ["withOption", (c: ChangeWith<NoteDoc>) => c.withOption("blur", true)],
+  ])("%s on an id with no record creates none", async (_name, act) => {
+    await act(change("ghost"));
+    expect(await store.getJson("ghost")).toBeNull();
+    expect(await change("ghost").get()).toBeNull();
+  });
+
+  it("returns a modifiable copy with the stored key order", async () => {
+    await store.put("a", note("a"));
+    const copy = await change().get();
+    expect(Object.keys(copy ?? {})).toEqual(Object.keys(note("a").toJson()));
+    expect(() => ((copy?.["options"] as JsonObject)["blur"] = true)).not.toThrow();
+    expect((await store.getJson("a"))?.["options"]).toMatchObject({ blur: false });
+  });
+
+  it("trashes without touching updatedAt, and keeps unknown keys and the key order", async () => {
+    await store.putJson("a", { ...note("a").toJson(), custom: "kept" });
+    await change().withDeletedAt("2024-05-05 00:00:00.000Z");
+    const stored = await store.getJson("a");
+    expect(stored).toMatchObject({
+      deletedAt: "2024-05-05 00:00:00.000Z",
+      updatedAt: "2024-01-01 00:00:00.000Z",
+      custom: "kept",
+    });
+    expect(Object.keys(stored ?? {})).toEqual([...Object.keys(note("a").toJson()), "custom"]);
+  });
+
+  it("still writes, and so notifies the listeners, when restoring a document not in the trash", async () => {
+    await store.put("a", note("a"));
+    const listener = vi.fn();
+    store.db.addOnChangesListener(store.store, listener);
+    await change().withRestore();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect((await store.getJson("a"))?.["deletedAt"]).toBeNull();
+  });
+
+  it("writes the tags in the order of the set, as given", async () => {
+    await store.put("a", note("a"));
+    await change().withTags(new Set(["zeta", "Alpha", "mid"]));
+    expect((await store.getJson("a"))?.["tags"]).toEqual(["zeta", "Alpha", "mid"]);
+  });
+
+  it("writes the area as given", async () => {
+    await store.put("a", note("a"));
+    await change().withArea("Home");
+    expect((await store.getJson("a"))?.["area"]).toBe("Home");
+  });
+
+  it("fills the missing option flags with false when setting one", async () => {
+    await store.putJson("a", { id: "a", options: { blur: true } });
+    await change().withOption("readonly", true);
+    expect((await store.getJson("a"))?.["options"]).toEqual({
+      readonly: true,
+      blur: true,
+      hideTitle: false,
+    });
+  });
+
+  it.each([
+    ["missing", { id: "a" }],
+    ["not an object", { id: "a", options: "blur" }],
+  ])("fails with a type error and writes nothing when the options are %s", async (_name, json) => {
+    await store.putJson("a", json);
+    await expect(change().withOption("blur", true)).rejects.toThrow(TypeError);
+    expect(await store.getJson("a")).toEqual(json);
+  });
+
+  it("deletes forever", async () => {
+    await store.put("a", note("a"));
+    await change().deleteForever();
+    expect(await store.getJson("a")).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import type { Database, Finder, StoreRef } from "@/korvel";
+import { stringMapStoreFactory } from "@/korvel";
+import { openLocalDatabase } from "@/shared/api/local/korvel_local";
+import { plainCopy } from "@/shared/api/store/lib/plain_copy";
+import type { JsonObject } from "@/shared/lib/json";
+
+/** What a store keeps: a document that turns into its stored JSON object. */
+export interface StorableDoc {
+  toJson(): JsonObject;
+}
+
+export type FromJson<T> = (json: unknown) => T;
+
+/**
+ * The documents of one kind, each stored as its JSON object under its id, in a database file of
+ * its own. Every write names its key.
+ *
+ * @example
+ * const drops = await Store.init("drops", DropDoc.fromJson);
+ * const stored = await drops.put(drop.id, drop);
+ */
+export class Store<T extends StorableDoc> {
+  readonly db: Database;
+  readonly name: string;
+  readonly fromJson: FromJson<T>;
+  readonly store: StoreRef<string, JsonObject>;
+
+  constructor(db: Database, name: string, fromJson: FromJson<T>) {
+    this.db = db;
+    this.name = name;
+    this.fromJson = fromJson;
+    this.store = stringMapStoreFactory.store(name) as StoreRef<string, JsonObject>;
+  }
+
+  /** Opens the store `name` on its database file, or on `database` when one is given. */
+  static async init<T extends StorableDoc>(
+    name: string,
+    fromJson: FromJson<T>,
+    database?: Database,
+  ): Promise<Store<T>> {
+    const db = database ?? (await openLocalDatabase(name));
+    return new Store(db, name, fromJson);
+  }
+
+  async get(id: string): Promise<T | null> {
+    const json = await this.getJson(id);
+    return json === null ? null : this.fromJson(plainCopy(json));
+  }
+
+  /** The stored object as a read-only view, or null. */
+  async getJson(id: string): Promise<Readonly<JsonObject> | null> {
+    return this.store.record(id).get(this.db);
+  }
+
+  /** Stores the document's JSON and returns the document read back from what was stored. */
+  async put(id: string, doc: T): Promise<T> {
+    const stored = await this.putJson(id, doc.toJson());
+    return this.fromJson(plainCopy(stored));
+  }
+
+  /** Stores the object, replacing any earlier one whole; returns the stored value (read-only). */
+  async putJson(id: string, object: JsonObject): Promise<Readonly<JsonObject>> {
+    return this.store.record(id).put(this.db, object);
+  }
+
+  /** The documents the finder selects, in its order; with no finder all of them, in key order. */
+  async find(finder?: Finder): Promise<T[]> {
+    const snapshots = await this.store.find(this.db, finder);
+    return snapshots.map((snapshot) => this.fromJson(plainCopy(snapshot.value)));
+  }
+
+  async delete(id: string): Promise<void> {
+    await this.store.record(id).delete(this.db);
+  }
+}
