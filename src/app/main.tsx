@@ -1,18 +1,27 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { BaseApp } from "@/app/base_app";
+import { configureApp } from "@/app/configure/configure_web";
+import { StartFailureBoundary, StartFailurePage } from "@/app/start_failure";
 
-function AppFrame() {
-  return (
-    <main>
-      <h1>Zarn - memo drops</h1>
-    </main>
+async function main(): Promise<void> {
+  const element = document.getElementById("root");
+  if (element === null) throw new Error("the page has no #root element");
+  const root = createRoot(element);
+  try {
+    await configureApp();
+  } catch (error) {
+    console.error(error);
+    root.render(<StartFailurePage error={error} />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <StartFailureBoundary>
+        <BaseApp />
+      </StartFailureBoundary>
+    </StrictMode>,
   );
 }
 
-const root = document.getElementById("root");
-if (!root) throw new Error("the page has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <AppFrame />
-  </StrictMode>,
-);
+void main();

@@ -1,0 +1,213 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { Outlet, createBrowserRouter, useMatches, useParams } from "react-router";
+import type {
+  DataRouter,
+  LoaderFunctionArgs,
+  RouteObject,
+  ShouldRevalidateFunction,
+} from "react-router";
+import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
+import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
+import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { DropEditScreen } from "@/features/drop/screens/drop_edit_screen";
+import { DropListScreen } from "@/features/drop/screens/drop_list_screen";
+import { FlowEditScreen } from "@/features/flow/screens/flow_edit_screen";
+import { FlowListScreen } from "@/features/flow/screens/flow_list_screen";
+import { SettingsScreen } from "@/features/settings/screens/settings_screen";
+import { BottomSheetHost } from "@/shared/lib/open_bottom_sheet";
+import { registry } from "@/shared/lib/service_registry";
+import {
+  routeDropGet,
+  routeDrops,
+  routeFlowGet,
+  routeFlows,
+  routeMain,
+  routeSettings,
+} from "@/shared/navigate/const";
+import type { InRoute } from "@/shared/navigate/const";
+import { pageHistory } from "@/shared/navigate/page_history";
+import type { RouterPort } from "@/shared/navigate/page_history";
+import { MaxWidthContainer } from "@/shared/ui/max_width_container";
+import { SnackbarHost } from "@/shared/ui/snackbar";
+
+const pageMaxWidth = 1200;
+
+interface PageHandle {
+  page: string;
+}
+
+function isPageHandle(handle: unknown): handle is PageHandle {
+  return typeof handle === "object" && handle !== null && "page" in handle;
+}
+
+/** The id an edit route takes from its path, under its node's last parameter; "new" without. */
+function idParam(route: InRoute, params: LoaderFunctionArgs["params"]): string {
+  const name = route.params().at(-1);
+  return (name === undefined ? undefined : params[name]) ?? "new";
+}
+
+// A page is built again whenever the router goes to a location whose page stack holds it; closing
+// a sheet returns to the very same location and builds nothing.
+const rebuildOnNewLocation: ShouldRevalidateFunction = ({ currentUrl, nextUrl }) =>
+  currentUrl.pathname !== nextUrl.pathname || currentUrl.search !== nextUrl.search;
+
+// The loads are started, not awaited: the screens show whatever their holders emit.
+function buildMain(): null {
+  console.debug(">>> router:area-main");
+  void registry.get(DropListCubit).reloadList();
+  void registry.get(FlowActiveListCubit).reloadList();
+  return null;
+}
+
+function buildFlowList(): null {
+  console.debug(">>> router:flow-list");
+  void registry.get(FlowListCubit).reloadList();
+  return null;
+}
+
+function buildDropEdit({ params }: LoaderFunctionArgs): null {
+  const id = idParam(routeDropGet, params);
+  void registry.get(DropEditCubit).load(id);
+  console.debug(`>>> router:drop-edit #${id}`);
+  return null;
+}
+
+function buildFlowEdit({ params }: LoaderFunctionArgs): null {
+  const id = idParam(routeFlowGet, params);
+  void registry.get(FlowEditCubit).load(id);
+  console.debug(`>>> router:flow-edit #${id}`);
+  return null;
+}
+
+/**
+ * One page of the stack. The pages beneath the top one stay mounted but hidden, so that going
+ * back shows them as they were left.
+ */
+function StackedPage({ page, children }: { page: string; children: ReactNode }) {
+  const matches = useMatches();
+  const top = matches.findLast((match) => isPageHandle(match.handle));
+  const shown = isPageHandle(top?.handle) && top.handle.page === page;
+  return (
+    <>
+      <Box data-page={page} sx={{ display: shown ? "block" : "none", height: "100%" }}>
+        {children}
+      </Box>
+      <Outlet />
+    </>
+  );
+}
+
+function framed(child: ReactNode): ReactNode {
+  return <MaxWidthContainer maxWidth={pageMaxWidth}>{child}</MaxWidthContainer>;
+}
+
+// A new id is a new document: the screen starts afresh instead of carrying the last one's state.
+function DropEditPage() {
+  return <DropEditScreen key={useParams().id} />;
+}
+
+function FlowEditPage() {
+  return <FlowEditScreen key={useParams().id} />;
+}
+
+function AppFrame() {
+  return (
+    <>
+      <Outlet />
+      <BottomSheetHost />
+      <SnackbarHost />
+    </>
+  );
+}
+
+function NothingYet() {
+  return null;
+}
+
+function page(name: string, element: ReactNode): Pick<RouteObject, "handle" | "element"> {
+  return {
+    handle: { page: name } satisfies PageHandle,
+    element: <StackedPage page={name}>{element}</StackedPage>,
+  };
+}
+
+export const routeTable: RouteObject[] = [
+  {
+    Component: AppFrame,
+    HydrateFallback: NothingYet,
+    children: [
+      {
+        path: routeMain.base(),
+        ...page("main", framed(<DropListScreen />)),
+        loader: buildMain,
+        shouldRevalidate: rebuildOnNewLocation,
+        children: [
+          {
+            path: routeDrops.base(),
+            children: [
+              {
+                path: routeDropGet.base(),
+                ...page("drop-edit", framed(<DropEditPage />)),
+                loader: buildDropEdit,
+                shouldRevalidate: rebuildOnNewLocation,
+              },
+            ],
+          },
+          {
+            path: routeFlows.base(),
+            ...page("flow-list", framed(<FlowListScreen />)),
+            loader: buildFlowList,
+            shouldRevalidate: rebuildOnNewLocation,
+            children: [
+              {
+                path: routeFlowGet.base(),
+                ...page("flow-edit", framed(<FlowEditPage />)),
+                loader: buildFlowEdit,
+                shouldRevalidate: rebuildOnNewLocation,
+              },
+            ],
+          },
+          { path: routeSettings.base(), ...page("settings", <SettingsScreen />) },
+        ],
+      },
+    ],
+  },
+];
+
+function currentEntryKey(): string {
+  const state: unknown = window.history.state;
+  if (typeof state === "object" && state !== null && "key" in state) return String(state.key);
+  return "default";
+}
+
+function routerPort(router: DataRouter): RouterPort {
+  return {
+    navigate: (path, replace) => router.navigate(path, { replace }),
+    settled: () =>
+      new Promise((resolve) => {
+        const isSettled = () =>
+          router.state.navigation.state === "idle" &&
+          router.state.location.key === currentEntryKey();
+        if (isSettled()) return resolve();
+        const unsubscribe = router.subscribe(() => {
+          if (!isSettled()) return;
+          unsubscribe();
+          resolve();
+        });
+      }),
+  };
+}
+
+let router: DataRouter | null = null;
+
+/** The one router of the app, made at first use over the browser's history. */
+export function routerConfig(): DataRouter {
+  if (router !== null) return router;
+  pageHistory.prepare(window);
+  router = createBrowserRouter(routeTable);
+  pageHistory.attach(routerPort(router));
+  return router;
+}

@@ -1,0 +1,276 @@
+import { pageChainOf } from "@/shared/navigate/page_chain";
+import { Cubit } from "@/shared/state/cubit";
+
+/** The router that shows the page of the current history entry. */
+export interface RouterPort {
+  /** Goes to path through the router, pushing a history entry or replacing the current one. */
+  navigate(path: string, replace: boolean): Promise<void>;
+  /** Resolves once the router has finished taking in the current history entry. */
+  settled(): Promise<void>;
+}
+
+/** The part of `window` the page history works on. */
+export interface HistoryHost {
+  readonly history: {
+    readonly state: unknown;
+    pushState(data: unknown, unused: string, url?: string | URL | null): void;
+    replaceState(data: unknown, unused: string, url?: string | URL | null): void;
+    go(delta?: number): void;
+  };
+  readonly location: { readonly pathname: string; readonly search: string; readonly hash: string };
+  addEventListener(type: "popstate", listener: () => void): void;
+}
+
+// The router keeps {usr, key, idx} in every entry; entries written here keep that shape, so the
+// router reads them as its own when the user goes back or forward onto them.
+interface EntryState {
+  usr: unknown;
+  key: string;
+  idx: number;
+}
+
+interface OverlayMark {
+  zarnOverlay: number;
+}
+
+interface OpenOverlay {
+  readonly id: number;
+  readonly idx: number;
+}
+
+// A traversal the browser does not report (it had no entry to go to), or a router that never
+// settles, must not stall the navigations queued behind it.
+const waitLimitMs = 1000;
+
+function withinLimit(promise: Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, waitLimitMs);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function pathnameOf(path: string): string {
+  return path.split(/[?#]/, 1)[0] ?? path;
+}
+
+function isOverlayMark(value: unknown): value is OverlayMark {
+  return typeof value === "object" && value !== null && "zarnOverlay" in value;
+}
+
+function entryStateOf(value: unknown): Partial<EntryState> {
+  return typeof value === "object" && value !== null ? (value as Partial<EntryState>) : {};
+}
+
+function commonPrefixLength(a: readonly string[], b: readonly string[]): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n++;
+  return n;
+}
+
+/** The ids of the open overlays (sheets), bottom first. */
+export class OverlayStack extends Cubit<readonly number[]> {
+  constructor() {
+    super([]);
+  }
+
+  set(ids: readonly number[]): void {
+    this.emit(ids);
+  }
+}
+
+/**
+ * Keeps the browser's history equal to the page stack of the current location, with one more
+ * entry per open overlay, so that the browser's or phone's own back closes the top overlay, then
+ * walks down the page stack: going to /flows/x from / leaves the entries /, /flows, /flows/x.
+ * Every change is queued behind the one before, since history traversals finish asynchronously.
+ */
+export class PageHistory {
+  readonly overlays = new OverlayStack();
+
+  private _host: HistoryHost | null = null;
+  private _router: RouterPort | null = null;
+  private _queue: Promise<void> = Promise.resolve();
+  private _open: OpenOverlay[] = [];
+  private _nextOverlayId = 1;
+  private _popWaiters: (() => void)[] = [];
+  private _keySeed = 0;
+
+  /**
+   * Prepares the current entry before the router reads it: a location reached without this app
+   * (a typed address, a link) gets the entries of the pages beneath it written first.
+   */
+  prepare(host: HistoryHost): void {
+    this._host = host;
+    const state = entryStateOf(host.history.state);
+    if (state.idx !== undefined) return;
+    const { pathname, search, hash } = host.location;
+    const chain = pageChainOf(pathname);
+    chain.forEach((path, i) => {
+      const url = i === chain.length - 1 ? `${path}${search}${hash}` : path;
+      const entry = this._entry(i, null);
+      if (i === 0) host.history.replaceState(entry, "", url);
+      else host.history.pushState(entry, "", url);
+    });
+  }
+
+  /** Starts following the router; `prepare` must have run. */
+  attach(router: RouterPort): void {
+    const host = this._requireHost();
+    this._router = router;
+    host.addEventListener("popstate", this._onPopState);
+    // A reload while a sheet was open leaves its entry on top with no sheet to show.
+    if (isOverlayMark(entryStateOf(host.history.state).usr)) {
+      void this._enqueue(() => this._traverse(-1));
+    }
+  }
+
+  /** Whether the page of pathname stands on another page that back returns to. */
+  static canGoBackFrom(pathname: string): boolean {
+    return pageChainOf(pathname).length > 1;
+  }
+
+  /** Closes the top overlay or, with none open, the current page; the first page stays. */
+  back(): Promise<void> {
+    return this._enqueue(async () => {
+      if (
+        this._open.length === 0 &&
+        !PageHistory.canGoBackFrom(this._requireHost().location.pathname)
+      ) {
+        return;
+      }
+      await this._traverse(-1);
+    });
+  }
+
+  /** Closes every overlay and shows the page stack of path. */
+  go(path: string): Promise<void> {
+    return this._enqueue(async () => {
+      await this._closeOverlays();
+      await this._goToChain(path);
+    });
+  }
+
+  /** Opens an overlay above the current page: one more history entry that back removes. */
+  openOverlay(): number {
+    const id = this._nextOverlayId++;
+    void this._enqueue(async () => {
+      const host = this._requireHost();
+      const idx = this._currentIdx() + 1;
+      const { pathname, search, hash } = host.location;
+      host.history.pushState(
+        this._entry(idx, { zarnOverlay: id }),
+        "",
+        `${pathname}${search}${hash}`,
+      );
+      this._open = [...this._open, { id, idx }];
+      this.overlays.set(this._open.map((overlay) => overlay.id));
+    });
+    return id;
+  }
+
+  private async _goToChain(path: string): Promise<void> {
+    const host = this._requireHost();
+    const current = pageChainOf(host.location.pathname);
+    const target = pageChainOf(pathnameOf(path));
+    const depth = current.length - 1;
+    const top = target.length - 1;
+    const common = commonPrefixLength(current, target);
+    if (top < common) {
+      // The target lies beneath the current page, or is it: step back down to it.
+      if (depth > top) await this._traverse(top - depth);
+      else await this._requireRouter().navigate(path, true);
+      return;
+    }
+    // Entries below `common` stay; the first entry above them is replaced or pushed.
+    if (depth > common) await this._traverse(common - depth);
+    const replaceFirst = depth >= common;
+    const rest = target.slice(common);
+    rest[rest.length - 1] = path;
+    for (const [i, location] of rest.entries()) {
+      const replace = i === 0 && replaceFirst;
+      if (i === rest.length - 1) {
+        await this._requireRouter().navigate(location, replace);
+      } else {
+        this._writeQuietly(location, replace);
+      }
+    }
+  }
+
+  // Writes an entry of a page beneath the target without the router building that page.
+  private _writeQuietly(path: string, replace: boolean): void {
+    const history = this._requireHost().history;
+    const idx = this._currentIdx() + (replace ? 0 : 1);
+    if (replace) history.replaceState(this._entry(idx, null), "", path);
+    else history.pushState(this._entry(idx, null), "", path);
+  }
+
+  private async _closeOverlays(): Promise<void> {
+    if (this._open.length === 0) return;
+    await this._traverse(-this._open.length);
+  }
+
+  private async _traverse(delta: number): Promise<void> {
+    const host = this._requireHost();
+    const popped = new Promise<void>((resolve) => this._popWaiters.push(resolve));
+    host.history.go(delta);
+    await withinLimit(popped);
+    await withinLimit(this._requireRouter().settled());
+  }
+
+  private readonly _onPopState = (): void => {
+    const host = this._host;
+    if (host === null) return;
+    const state = entryStateOf(host.history.state);
+    const idx = state.idx ?? 0;
+    const stillOpen = this._open.filter((overlay) => overlay.idx <= idx);
+    if (stillOpen.length !== this._open.length) {
+      this._open = stillOpen;
+      this.overlays.set(stillOpen.map((overlay) => overlay.id));
+    }
+    const waiters = this._popWaiters;
+    this._popWaiters = [];
+    waiters.forEach((resolve) => resolve());
+    // Forward onto the entry of a sheet that was closed: nothing to show there, step back off it.
+    if (isOverlayMark(state.usr) && !this._open.some((overlay) => overlay.idx === idx)) {
+      void this._enqueue(() => this._traverse(-1));
+    }
+  };
+
+  private _enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this._queue.then(step);
+    // One failed step must not block the ones queued after it; the caller still sees its failure.
+    this._queue = run.catch((error: unknown) => console.error(error));
+    return run;
+  }
+
+  private _currentIdx(): number {
+    return entryStateOf(this._requireHost().history.state).idx ?? 0;
+  }
+
+  private _entry(idx: number, usr: unknown): EntryState {
+    this._keySeed += 1;
+    return { usr, key: `${Date.now().toString(36)}${this._keySeed.toString(36)}`, idx };
+  }
+
+  private _requireRouter(): RouterPort {
+    if (this._router === null) throw new Error("PageHistory: attach() has not run");
+    return this._router;
+  }
+
+  private _requireHost(): HistoryHost {
+    if (this._host === null) throw new Error("PageHistory: prepare() has not run");
+    return this._host;
+  }
+}
+
+/** The one page history of the app, bound to the window and the router at start. */
+export const pageHistory = new PageHistory();
