@@ -1,0 +1,78 @@
+import type { DatabaseClient, RecordKey } from "./client";
+import type { RecordChange, StoreRef } from "./store_ref";
+
+/** Line counts of the database file since its last load or compaction. */
+export interface DatabaseExportStat {
+  /** Lines the file holds (header lines included). */
+  readonly lineCount: number;
+  /** Record lines whose store and key were written again later. */
+  readonly obsoleteLineCount: number;
+  /** Compactions since the database was opened. */
+  readonly compactCount: number;
+}
+
+/**
+ * One transaction: pass it instead of the database to record and store operations inside
+ * `Database.transaction` so they see and join its writes.
+ */
+export interface Transaction extends DatabaseClient {
+  readonly id: number;
+  readonly database: Database;
+}
+
+/** Called inside the transaction right after each write to the store it was registered for. */
+export type ChangesListener<K extends RecordKey, V> = (
+  transaction: Transaction,
+  changes: RecordChange<K, V>[],
+) => void | Promise<void>;
+
+/**
+ * An open database: named stores of records, all in memory, written one transaction at a time and
+ * appended to its file after each commit. Record and store references take it as their client.
+ *
+ * @example
+ * ```ts
+ * const db = await databaseFactoryIo.openDatabase("/data/notes.db");
+ * const notes = stringMapStoreFactory.store("notes");
+ * await db.transaction(async (txn) => {
+ *   await notes.record("a").put(txn, { title: "A" });
+ *   await notes.record("b").put(txn, { title: "B" });
+ * });
+ * ```
+ */
+export interface Database extends DatabaseClient {
+  /** The absolute path of the database file ("" for a database kept in memory only). */
+  readonly path: string;
+  /** The version in the file header (1 for every database of this system). */
+  readonly version: number;
+  /** Line counts of the file. */
+  readonly exportStat: DatabaseExportStat;
+
+  /**
+   * Runs `action` as one transaction, after every transaction that asked before it, and returns
+   * its result once its writes are appended to the file. If `action` fails nothing it wrote is
+   * kept. Not reentrant: inside `action` use the transaction, never the database, or it waits for
+   * itself forever.
+   */
+  transaction<T>(action: (transaction: Transaction) => Promise<T> | T): Promise<T>;
+
+  /**
+   * Registers `onChanges` for the store for the life of the open database. It runs inside the
+   * transaction after every write (normally with one change), also for writes of a transaction
+   * that fails later; an error it throws fails the write. It must not start database work of its
+   * own before the transaction has ended.
+   */
+  addOnChangesListener<K extends RecordKey, V>(
+    store: StoreRef<K, V>,
+    onChanges: ChangesListener<K, V>,
+  ): void;
+
+  /** Rewrites the file from memory now: the header and one line per live record. */
+  compact(): Promise<void>;
+
+  /**
+   * Waits for running work, closes the file and releases it. Later operations fail with
+   * `DatabaseException` code 3; opening the path again gives a new database.
+   */
+  close(): Promise<void>;
+}

@@ -1,0 +1,80 @@
+/** Gives the event loop a turn: resolves from a macrotask, so pending input and paints run first. */
+export type YieldToEventLoop = () => Promise<void>;
+
+/** Work time in microseconds after which the engine yields. */
+export const cooperatorDelayMicroseconds = 4000;
+/** The pause the engine asks for when it yields (a macrotask turn, which is at least this long). */
+export const cooperatorPauseMicroseconds = 100;
+
+/**
+ * Time-slices long engine work (finds, sorts, compactions, loading): every cooperation point asks
+ * {@link Cooperator.needCooperate}, and when more than 4 ms have passed since the last yield, it
+ * waits for {@link Cooperator.cooperate}, which yields one macrotask turn to the event loop.
+ *
+ * @example
+ * ```ts
+ * for (const item of items) {
+ *   if (globalCooperator.needCooperate) await globalCooperator.cooperate();
+ *   work(item);
+ * }
+ * ```
+ */
+export class Cooperator {
+  readonly #now: () => number;
+  readonly #yield: YieldToEventLoop;
+  #startedAt: number;
+  #cooperating = false;
+  #pause: Promise<void> | undefined;
+
+  /**
+   * @param options.now a clock in milliseconds (default `performance.now`)
+   * @param options.yieldToEventLoop the yield (default: `setImmediate`, else a `MessageChannel` post)
+   */
+  constructor(options: { now?: () => number; yieldToEventLoop?: YieldToEventLoop } = {}) {
+    this.#now = options.now ?? (() => performance.now());
+    this.#yield = options.yieldToEventLoop ?? defaultYieldToEventLoop();
+    this.#startedAt = this.#now();
+  }
+
+  /** True while a yield is running or when the work since the last yield has used up its 4 ms. */
+  get needCooperate(): boolean {
+    return (
+      this.#cooperating || (this.#now() - this.#startedAt) * 1000 > cooperatorDelayMicroseconds
+    );
+  }
+
+  /** Yields when {@link needCooperate} says so; resolves at once otherwise. */
+  cooperate(): Promise<void> {
+    if (this.#pause !== undefined) return this.#pause;
+    if (!this.needCooperate) return Promise.resolve();
+    this.#cooperating = true;
+    this.#pause = this.#yield().finally(() => {
+      this.#startedAt = this.#now();
+      this.#cooperating = false;
+      this.#pause = undefined;
+    });
+    return this.#pause;
+  }
+}
+
+function defaultYieldToEventLoop(): YieldToEventLoop {
+  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown })
+    .setImmediate;
+  if (typeof immediate === "function") {
+    return () => new Promise((resolve) => immediate(resolve));
+  }
+  if (typeof MessageChannel === "function") {
+    const channel = new MessageChannel();
+    const waiting: (() => void)[] = [];
+    channel.port1.onmessage = () => waiting.shift()?.();
+    return () =>
+      new Promise((resolve) => {
+        waiting.push(resolve);
+        channel.port2.postMessage(null);
+      });
+  }
+  return () => new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The one cooperator of the process; every database shares it, so all engine work shares the budget. */
+export const globalCooperator = new Cooperator();

@@ -1,0 +1,437 @@
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import {
+  DatabaseException,
+  DatabaseFactoryIo,
+  FileLockedError,
+  MemoryFileSystem,
+  StoreRef,
+  type Database,
+  type FileSystem,
+} from "../../index";
+import { nodeFileSystem } from "../../node";
+
+const path = "/docs/.brak_tool/korvel/zarnapp_drops.db";
+const compactPath = "/docs/.brak_tool/korvel/~zarnapp_drops.db";
+const header = '{"version":1,"korvel":1}';
+const drops = new StoreRef<string, unknown>("drops");
+const main = new StoreRef<string, unknown>();
+
+function line(key: string, value: unknown, store = "drops"): string {
+  return JSON.stringify({ key, store, value });
+}
+
+function fileOf(...lines: string[]): string {
+  return lines.map((text) => `${text}\n`).join("");
+}
+
+async function open(fs: FileSystem): Promise<Database> {
+  return new DatabaseFactoryIo(fs).openDatabase(path);
+}
+
+async function contents(
+  db: Database,
+  store: StoreRef<string, unknown> = drops,
+): Promise<[string, unknown][]> {
+  return (await store.find(db)).map((snapshot) => [
+    snapshot.key,
+    JSON.parse(JSON.stringify(snapshot.value)),
+  ]);
+}
+
+function linesOf(fs: MemoryFileSystem, file = path): string[] {
+  return (fs.readText(file) ?? "").split("\n").slice(0, -1);
+}
+
+describe("the file format", () => {
+  it("creates the directory and a file holding only the header on first open", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    expect(fs.readText(path)).toBe(`${header}\n`);
+    expect(db.version).toBe(1);
+    expect(db.exportStat).toEqual({ lineCount: 1, obsoleteLineCount: 0, compactCount: 0 });
+  });
+
+  it("writes one line per commit, byte for byte, and reads it back after a reopen", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("id-1").put(db, { title: 'Ünïcødé ✓ \n "q"', n: 1.5, ok: true, none: null });
+    await drops.record("id-1").put(db, { title: "two" });
+    await drops.record("id-1").delete(db);
+    await main.record("m").put(db, [1, { "@x": 2 }]);
+    expect(fs.readText(path)).toBe(
+      fileOf(
+        header,
+        '{"key":"id-1","store":"drops","value":{"title":"Ünïcødé ✓ \\n \\"q\\"","n":1.5,"ok":true,"none":null}}',
+        '{"key":"id-1","store":"drops","value":{"title":"two"}}',
+        '{"key":"id-1","deleted":true,"store":"drops"}',
+        '{"key":"m","value":[1,{"@":{"@x":2}}]}',
+      ),
+    );
+    const again = await open(fs.clone());
+    expect(await contents(again)).toEqual([]);
+    expect(await contents(again, main)).toEqual([["m", [1, { "@x": 2 }]]]);
+    expect(again.exportStat).toEqual({ lineCount: 5, obsoleteLineCount: 2, compactCount: 0 });
+  });
+
+  it.each([
+    [29, true],
+    [30, false],
+  ])(
+    "with %d lines, a commit bringing 6 obsolete lines compacts: %s",
+    async (lineCount, compacts) => {
+      const lines = [header];
+      for (let i = 0; lines.length < lineCount - 7; i++) lines.push(line(`live${i}`, { i }));
+      for (let i = 0; i < 5; i++) lines.push(line("dup", { i }));
+      const fs = new MemoryFileSystem({ [path]: fileOf(...lines) });
+      const db = await open(fs);
+      expect(db.exportStat).toMatchObject({ lineCount: lineCount - 2, obsoleteLineCount: 4 });
+      await drops.record("dup").put(db, { i: "last" });
+      await drops.record("dup").put(db, { i: "really last" });
+      const liveRecords = lineCount - 7;
+      if (compacts) {
+        expect(linesOf(fs)).toHaveLength(liveRecords + 1);
+        expect(db.exportStat).toEqual({
+          lineCount: liveRecords + 1,
+          obsoleteLineCount: 0,
+          compactCount: 1,
+        });
+      } else {
+        expect(linesOf(fs)).toHaveLength(lineCount);
+        expect(db.exportStat).toEqual({ lineCount, obsoleteLineCount: 6, compactCount: 0 });
+      }
+      expect(await drops.record("dup").get(await open(fs.clone()))).toEqual({ i: "really last" });
+    },
+  );
+
+  it("compacts to the header and one line per live record in key order, per store", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await main.record("z").put(db, 1);
+    await drops.record("b").put(db, { v: 1 });
+    await drops.record("a").put(db, { v: 2 });
+    await drops.record("c").put(db, { v: 3 });
+    await drops.record("c").delete(db);
+    await db.compact();
+    expect(linesOf(fs)).toEqual([
+      header,
+      '{"key":"z","value":1}',
+      line("a", { v: 2 }),
+      line("b", { v: 1 }),
+    ]);
+    expect(fs.filePaths()).toEqual([path]);
+  });
+
+  it("reads lines without a store into the main store, and a later header replaces the first", async () => {
+    const fs = new MemoryFileSystem({
+      [path]: fileOf(
+        header,
+        '{"key":"a","value":1}',
+        '{"version":7,"korvel":1}',
+        '{"key":"b","value":2}',
+      ),
+    });
+    const db = await open(fs);
+    expect(db.version).toBe(7);
+    expect(await contents(db, main)).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+  });
+
+  it.each([
+    ["CRLF", `${header}\r\n${line("a", 1)}\r\n${line("b", 2)}\r\n`],
+    ["CR", `${header}\r${line("a", 1)}\r${line("b", 2)}\r`],
+    ["a byte-order mark", `\uFEFF${header}\n${line("a", 1)}\n${line("b", 2)}\n`],
+  ])("reads lines ended by %s without rewriting the file", async (_name, text) => {
+    const fs = new MemoryFileSystem({ [path]: text });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    expect(fs.writeCount).toBe(0);
+    expect(fs.filePaths()).toEqual([path]);
+  });
+});
+
+describe("damaged files", () => {
+  it("skips a garbage line between two good ones, rewrites the file and keeps the old one", async () => {
+    const original = fileOf(header, line("a", 1), "{garbage", line("b", 2));
+    const fs = new MemoryFileSystem({ [path]: original });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2)]);
+    expect(fs.readText(`${path}.unread`)).toBe(original);
+  });
+
+  it.each([
+    ["a key that is not a string or number", '{"key":{"a":1},"value":1}'],
+    ["a record without a value", '{"key":"x","store":"drops"}'],
+    ["a store that is not a string", '{"key":"x","store":5,"value":1}'],
+    [
+      "a value nested too deep to write again",
+      `{"key":"x","value":${"[".repeat(10000)}${"]".repeat(10000)}}`,
+    ],
+    [
+      "a time stamp inside an escaped map",
+      '{"key":"x","value":{"@y":{"@Timestamp":"2024-01-01T00:00:00Z"}}}',
+    ],
+    ["an empty line", ""],
+  ])("treats %s as a damaged line", async (_name, bad) => {
+    const fs = new MemoryFileSystem({ [path]: fileOf(header, line("a", 1), bad, line("b", 2)) });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    expect(db.exportStat.compactCount).toBe(1);
+    await db.compact();
+  });
+
+  it("opens a file whose first line is garbage as an empty database at version 1, keeping the old file", async () => {
+    const original = fileOf("not a header", line("a", 1));
+    const fs = new MemoryFileSystem({ [path]: original });
+    const db = await open(fs);
+    expect(db.version).toBe(1);
+    expect(await contents(db)).toEqual([]);
+    expect(fs.readText(path)).toBe(`${header}\n`);
+    expect(fs.readText(`${path}.unread`)).toBe(original);
+    await drops.record("c").put(db, 3);
+    expect(await contents(await open(fs.clone()))).toEqual([["c", 3]]);
+  });
+
+  it("keeps the records before a line with neither key nor version, and the rest of the file aside", async () => {
+    const original = fileOf(header, line("a", 1), '{"what":1}', line("b", 2));
+    const fs = new MemoryFileSystem({ [path]: original, [`${path}.unread`]: "older" });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([["a", 1]]);
+    expect(linesOf(fs)).toEqual([header, line("a", 1)]);
+    expect(fs.readText(`${path}.unread`)).toBe("older");
+    expect(fs.readText(`${path}.unread.2`)).toBe(original);
+  });
+
+  it("fails the open with code 2 for a header naming a codec, leaving the file as it is", async () => {
+    const original = fileOf('{"version":1,"korvel":1,"codec":"x"}', line("a", 1));
+    const fs = new MemoryFileSystem({ [path]: original });
+    const error = await open(fs).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect((error as DatabaseException).code).toBe(2);
+    expect((error as DatabaseException).message).toBe("Invalid codec signature");
+    expect(fs.readText(path)).toBe(original);
+  });
+
+  it.each([
+    ["a JSON line that is not an object", fileOf(header, "[1,2]"), "Invalid line length 5"],
+    ["a header entry of the wrong type", fileOf('{"version":"1"}'), "Invalid header"],
+  ])(
+    "fails the open with code 5 for %s, leaving the file and opening again later",
+    async (_name, text, message) => {
+      const fs = new MemoryFileSystem({ [path]: text });
+      const factory = new DatabaseFactoryIo(fs);
+      const error = await factory.openDatabase(path).catch((caught: unknown) => caught);
+      expect((error as DatabaseException).code).toBe(5);
+      expect((error as DatabaseException).message).toBe(message);
+      expect(fs.readText(path)).toBe(text);
+      fs.setFile(path, fileOf(header, line("a", 1)));
+      expect(await contents(await factory.openDatabase(path))).toEqual([["a", 1]]);
+    },
+  );
+
+  it("drops lines that are not UTF-8 without rewriting, and keeps the old file at the next compaction", async () => {
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode(fileOf(header, line("a", 1))),
+      0xff,
+      0xfe,
+      0x0a,
+      ...new TextEncoder().encode(fileOf(line("b", 2))),
+    ]);
+    const fs = new MemoryFileSystem({ [path]: bytes });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    expect(db.exportStat.compactCount).toBe(0);
+    await db.compact();
+    expect(fs.filePaths()).toEqual([path, `${path}.unread`]);
+  });
+
+  it("opens a file with a torn last line with every complete record, and appends after a repair", async () => {
+    const fs = new MemoryFileSystem({
+      [path]: `${fileOf(header, line("a", 1), line("b", 2))}{"key":"c","st`,
+    });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    await drops.record("d").put(db, 4);
+    expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2), line("d", 4)]);
+    expect(fs.filePaths()).toEqual([path]);
+  });
+
+  it("takes the compaction file when the database file is missing", async () => {
+    const fs = new MemoryFileSystem({ [compactPath]: fileOf(header, line("a", 1)) });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([["a", 1]]);
+    expect(fs.filePaths()).toEqual([path]);
+  });
+
+  it("ignores a leftover compaction file next to an intact database file", async () => {
+    const fs = new MemoryFileSystem({
+      [path]: fileOf(header, line("a", 1)),
+      [compactPath]: "half",
+    });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([["a", 1]]);
+    await db.compact();
+    expect(fs.filePaths()).toEqual([path]);
+  });
+});
+
+describe("storage failures", () => {
+  it("fails a write whose line could not be appended, keeps it in memory and saves it with the next write", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    fs.injectFault({ write: fs.writeCount + 1, keepBytes: 7 });
+    const error = await drops
+      .record("b")
+      .put(db, 2)
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect((error as DatabaseException).code).toBe(DatabaseException.notSaved);
+    expect((error as DatabaseException).message).toMatch(/^The data was not saved/);
+    expect(await drops.record("b").get(db)).toBe(2);
+    expect(fs.readText(path)?.endsWith('{"key":')).toBe(true);
+    await drops.record("c").put(db, 3);
+    expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2), line("c", 3)]);
+    expect(await contents(await open(fs.clone()))).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ]);
+  });
+
+  it("leaves the database file untouched when a compaction cannot write", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    const before = fs.readText(path);
+    fs.injectFault({ write: fs.writeCount + 1 });
+    const error = await db.compact().catch((caught: unknown) => caught);
+    expect((error as DatabaseException).code).toBe(DatabaseException.notSaved);
+    expect(fs.readText(path)).toBe(before);
+    await drops.record("b").put(db, 2);
+    expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2)]);
+  });
+
+  it("finishes a compaction cut after the old file was deleted, before anything else", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    let renames = 0;
+    const rename = fs.rename.bind(fs);
+    fs.rename = async (from, to) => {
+      if (++renames === 1) throw new Error("disk gone");
+      return rename(from, to);
+    };
+    await expect(db.compact()).rejects.toThrow("not compacted");
+    expect(fs.filePaths()).toEqual([compactPath]);
+    expect(await contents(await open(fs.clone()))).toEqual([["a", 1]]);
+    await drops.record("b").put(db, 2);
+    expect(fs.filePaths()).toEqual([path]);
+    expect(await contents(await open(fs.clone()))).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+  });
+
+  it("flushes the compaction file before it replaces the database file", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await db.compact();
+    const afterPowerLoss = fs.clone({ loseUnflushed: true });
+    expect(await contents(await open(afterPowerLoss))).toEqual([["a", 1]]);
+  });
+
+  it("flushes every acknowledged write", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await drops.record("b").put(db, 2);
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+  });
+
+  it("opens a damaged file even when its repair fails, and repairs it before the next append", async () => {
+    const fs = new MemoryFileSystem({ [path]: `${fileOf(header, line("a", 1))}{"torn` });
+    fs.injectFault({ write: 1 });
+    const db = await open(fs);
+    expect(await contents(db)).toEqual([["a", 1]]);
+    await drops.record("b").put(db, 2);
+    expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2)]);
+  });
+});
+
+describe("on the real disk", () => {
+  const made: string[] = [];
+  afterAll(async () => {
+    for (const dir of made) await rm(dir, { recursive: true, force: true });
+  });
+
+  async function tempDb(): Promise<string> {
+    const dir = await mkdtemp(join(tmpdir(), "korvel-"));
+    made.push(dir);
+    return join(dir, "nested", "dir", "zarnapp_drops.db");
+  }
+
+  it("creates, writes, reopens and compacts a database file", async () => {
+    const file = await tempDb();
+    const factory = new DatabaseFactoryIo(nodeFileSystem);
+    const db = await factory.openDatabase(file);
+    await drops.record("a").put(db, { title: "one" });
+    await drops.record("b").put(db, { title: "two" });
+    await drops.record("a").delete(db);
+    await db.close();
+    expect(await readFile(file, "utf8")).toBe(
+      fileOf(
+        header,
+        line("a", { title: "one" }),
+        line("b", { title: "two" }),
+        '{"key":"a","deleted":true,"store":"drops"}',
+      ),
+    );
+    const again = await factory.openDatabase(file);
+    expect(await contents(again)).toEqual([["b", { title: "two" }]]);
+    await again.compact();
+    await drops.record("c").put(again, { title: "three" });
+    expect(await readFile(file, "utf8")).toBe(
+      fileOf(header, line("b", { title: "two" }), line("c", { title: "three" })),
+    );
+    await again.close();
+  });
+
+  it("repairs a torn last line on disk and refuses a second opener while open", async () => {
+    const file = await tempDb();
+    const first = new DatabaseFactoryIo(nodeFileSystem);
+    await (await first.openDatabase(file)).close();
+    await writeFile(file, `${fileOf(header, line("a", 1))}{"key":"b","va`);
+    const db = await first.openDatabase(file);
+    await expect(new DatabaseFactoryIo(nodeFileSystem).openDatabase(file)).rejects.toBeInstanceOf(
+      FileLockedError,
+    );
+    await drops.record("c").put(db, 3);
+    expect(await readFile(file, "utf8")).toBe(fileOf(header, line("a", 1), line("c", 3)));
+    await db.close();
+  });
+});

@@ -1,0 +1,113 @@
+import type { RecordKey } from "./api/client";
+import type { Cooperator } from "./cooperator";
+import { SortedKeyIndex } from "./sorted_key_index";
+
+/** What the running transaction wrote for one key: a value, or a deletion marker. */
+export interface TxnRecord {
+  readonly deleted: boolean;
+  readonly value: unknown;
+  /** Whether writing the value needs the codec (it holds extra types or "@" maps). */
+  readonly coded: boolean;
+}
+
+/** The committed records of a store in key order, as parallel lists taken at one moment. */
+export interface CommittedRecords {
+  readonly keys: readonly RecordKey[];
+  /** As long as the snapshot: `keys` may have grown at its end since. */
+  readonly values: readonly unknown[];
+}
+
+/**
+ * One store of a database: its committed records (a map from key to the stored value, which is
+ * all a record needs in memory), the key order, and what the running transaction wrote to it.
+ */
+export class KorvelStore {
+  readonly name: string;
+  readonly #records = new Map<RecordKey, unknown>();
+  /** The few keys whose values need the codec on writing; all others are written as they are. */
+  readonly #coded = new Set<RecordKey>();
+  readonly #index = new SortedKeyIndex();
+  #values: unknown[] | undefined;
+  /** The running transaction's writes, in the order their keys were first written. */
+  txnRecords: Map<RecordKey, TxnRecord> | undefined;
+
+  constructor(name: string) {
+    this.name = name;
+  }
+
+  get size(): number {
+    return this.#records.size;
+  }
+
+  hasCommitted(key: RecordKey): boolean {
+    return this.#records.has(key);
+  }
+
+  /** The committed value, undefined when there is none. */
+  committedValue(key: RecordKey): unknown {
+    return this.#records.get(key);
+  }
+
+  /** Whether some committed value needs the codec on writing. */
+  get hasCodedValues(): boolean {
+    return this.#coded.size > 0;
+  }
+
+  /** Sets a committed record; true when the key had one before. */
+  setCommitted(key: RecordKey, value: unknown, coded: boolean): boolean {
+    const records = this.#records;
+    const size = records.size;
+    records.set(key, value);
+    const existed = records.size === size;
+    if (!existed) this.#index.add(key);
+    if (coded) this.#coded.add(key);
+    else if (this.#coded.size > 0) this.#coded.delete(key);
+    this.#values = undefined;
+    return existed;
+  }
+
+  /** Removes a committed record; true when there was one. */
+  removeCommitted(key: RecordKey): boolean {
+    if (!this.#records.delete(key)) return false;
+    this.#index.remove(key);
+    if (this.#coded.size > 0) this.#coded.delete(key);
+    this.#values = undefined;
+    return true;
+  }
+
+  /**
+   * Sets a record while the file loads: the key order is built once at the end by
+   * {@link finishLoading}. True when the key had a record before.
+   */
+  loadSet(key: RecordKey, value: unknown, coded: boolean): boolean {
+    const records = this.#records;
+    const size = records.size;
+    records.set(key, value);
+    if (coded) this.#coded.add(key);
+    else if (this.#coded.size > 0) this.#coded.delete(key);
+    return records.size === size;
+  }
+
+  loadRemove(key: RecordKey): boolean {
+    if (this.#coded.size > 0) this.#coded.delete(key);
+    return this.#records.delete(key);
+  }
+
+  async finishLoading(cooperator: Cooperator): Promise<void> {
+    this.#values = undefined;
+    await this.#index.rebuild([...this.#records.keys()], cooperator);
+  }
+
+  /** The committed records in key order; rebuilt after a change, shared until the next one. */
+  committed(): CommittedRecords {
+    const keys = this.#index.keys();
+    let values = this.#values;
+    if (values === undefined) {
+      const records = this.#records;
+      values = new Array<unknown>(keys.length);
+      for (let i = 0; i < keys.length; i++) values[i] = records.get(keys[i] as RecordKey);
+      this.#values = values;
+    }
+    return { keys, values };
+  }
+}
