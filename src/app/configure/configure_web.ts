@@ -1,5 +1,4 @@
-import { DatabaseFactoryIo } from "@/korvel";
-import { opfsFileSystem } from "@/korvel/web";
+import { databaseFactoryIo, opfsFileSystem } from "@/korvel/web";
 import { configureAppCommon } from "@/app/configure/configure_common";
 import { setPlatform } from "@/shared/api/local/platform";
 
@@ -11,7 +10,7 @@ import { setPlatform } from "@/shared/api/local/platform";
 export async function configureApp(): Promise<void> {
   setPlatform({
     fileSystem: opfsFileSystem,
-    databaseFactory: new DatabaseFactoryIo(opfsFileSystem),
+    databaseFactory: databaseFactoryIo,
     documentsDir: "/",
   });
   await configureAppCommon();
