@@ -149,7 +149,8 @@ test.describe("back follows the page stacks", () => {
     await expect(page.locator('[data-page="drop-edit"]')).toBeVisible();
     await page.goBack();
     expect(pathOf(page)).toBe("/");
-    await expect(dropList(page)).toBeVisible();
+    // Each visit of /drops/new, the reload's too, made a drop that is listed now.
+    await expect(page.getByTestId("drop-item").first()).toBeVisible();
   });
 
   test("an open sheet is closed first, by the browser's back or the Escape key", async ({

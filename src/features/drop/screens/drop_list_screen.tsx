@@ -1,89 +1,77 @@
 import { useState } from "react";
 import AddIcon from "@mui/icons-material/Add";
 import MenuIcon from "@mui/icons-material/Menu";
-import PlaylistAddCheckIcon from "@mui/icons-material/PlaylistAddCheck";
-import SettingsIcon from "@mui/icons-material/Settings";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Toolbar from "@mui/material/Toolbar";
-import { ChangeReadonlyButton } from "@/entities/app_settings/ui/change_readonly_button";
-import { ChangeThemeButton } from "@/entities/app_settings/ui/change_theme_button";
-import { SelectLangButton } from "@/entities/app_settings/ui/select_lang_button";
+import Tooltip from "@mui/material/Tooltip";
+import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
+import type { DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
+import { SelectDocFilterFlowButton } from "@/entities/flow_doc/ui/select_doc_filter_flow_button";
+import { MainDrawer } from "@/features/drop/ui/drawer/main_drawer";
+import { DropItem } from "@/features/drop/ui/drop_item";
+import { DropItemTrashed } from "@/features/drop/ui/drop_item_trashed";
+import { DropSortableList } from "@/features/drop/ui/drop_sortable_list";
 import { useTranslate } from "@/shared/lib/use_translate";
-import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
-import { AppBarButton } from "@/shared/ui/app_bar_button";
-import { marginX } from "@/shared/ui/margins";
-import { CenteredTile } from "@/shared/ui/tiles/centered_tile";
+import { useProvided } from "@/shared/ui/cubit_provider";
+import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
+import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
+import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
+import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+import { useReportWrite } from "@/shared/ui/use_report_write";
 
-/** The home screen, for now without its list: the drawer, the add button and the empty text. */
+const renderDrop = (drop: DropDoc) => <DropItem drop={drop} />;
+const renderTrashedDrop = (drop: DropDoc) => <DropItemTrashed drop={drop} />;
+
+function DropListBody({ state }: { state: DropListState }) {
+  const cubit = useProvided(DropListCubit);
+  const reportWrite = useReportWrite();
+  if (state.list.length === 0) return <EmptyListTile isTrash={state.isTrash} />;
+  if (state.isTrash) return <DocPlainList items={state.list} renderItem={renderTrashedDrop} />;
+  if (state.flowId === null) return <DocPlainList items={state.list} renderItem={renderDrop} />;
+  return (
+    <DropSortableList
+      drops={state.list}
+      onMove={(oldIndex, newIndex) => reportWrite(cubit.reorderInFlow(oldIndex, newIndex))}
+    />
+  );
+}
+
+/** The home screen: the drops the list filter selects, the filter controls and the drawer. */
 export function DropListScreen() {
+  console.debug("-------------- build AreaMainScreen ----------------");
   const t = useTranslate();
   const navigate = useNavigateTo();
-  const colors = useWidgetColors();
+  const state = useCubit(useProvided(DropListCubit));
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const leaveDrawerFor = (go: () => Promise<void>) => {
-    setDrawerOpen(false);
-    void go();
-  };
+  const menuButton = (
+    <IconButton
+      color="inherit"
+      aria-label="Open navigation menu"
+      onClick={() => setDrawerOpen(true)}
+    >
+      <MenuIcon />
+    </IconButton>
+  );
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: colors.accent, color: colors.text }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open navigation menu"
-            onClick={() => setDrawerOpen(true)}
-          >
-            <MenuIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <Box
-          sx={{ height: 56, bgcolor: colors.accent, display: "flex", justifyContent: "flex-end" }}
+      <DocListAppBar leading={menuButton} extra={[<SelectDocFilterFlowButton key="flow" />]} />
+      <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <DocListFrame isLoading={state.isLoading} error={state.error}>
+        <DropListBody state={state} />
+      </DocListFrame>
+      <Tooltip title={t("drop.add.label")}>
+        <Fab
+          color="primary"
+          aria-label={t("drop.add.label")}
+          onClick={() => void navigate.toDropNew()}
+          sx={{ position: "absolute", right: 16, bottom: 16 }}
         >
-          <SelectLangButton />
-          {marginX()}
-          <ChangeThemeButton />
-          {marginX()}
-          <ChangeReadonlyButton />
-          {marginX()}
-          <AppBarButton
-            icon={SettingsIcon}
-            onPress={() => leaveDrawerFor(() => navigate.toSettings())}
-            data-testid="open-settings"
-          />
-          {marginX()}
-        </Box>
-        <List>
-          <ListItemButton onClick={() => leaveDrawerFor(() => navigate.toFlowList())}>
-            <ListItemIcon>
-              <PlaylistAddCheckIcon />
-            </ListItemIcon>
-            <ListItemText primary={t("app.drawer.flowList")} />
-          </ListItemButton>
-        </List>
-      </Drawer>
-      <List sx={{ flex: 1, overflowY: "auto" }}>
-        <CenteredTile textKey="doc.list.noRecords" data-testid="doc-list-noRecords" />
-      </List>
-      <Fab
-        color="primary"
-        aria-label={t("drop.add.label")}
-        onClick={() => void navigate.toDropNew()}
-        sx={{ position: "absolute", right: 16, bottom: 16 }}
-      >
-        <AddIcon />
-      </Fab>
+          <AddIcon />
+        </Fab>
+      </Tooltip>
     </Box>
   );
 }

@@ -1,30 +1,51 @@
 import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import List from "@mui/material/List";
+import Tooltip from "@mui/material/Tooltip";
+import type { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { FlowItem } from "@/features/flow/ui/flow_item";
+import { FlowItemTrashed } from "@/features/flow/ui/flow_item_trashed";
 import { useTranslate } from "@/shared/lib/use_translate";
-import { BaseAppBar } from "@/shared/ui/base_app_bar";
-import { CenteredTile } from "@/shared/ui/tiles/centered_tile";
+import { useProvided } from "@/shared/ui/cubit_provider";
+import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
+import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
+import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
+import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 
-/** The flow list, for now without its list: the add button and the empty text. */
+const renderFlow = (flow: FlowDoc) => <FlowItem flow={flow} />;
+const renderTrashedFlow = (flow: FlowDoc) => <FlowItemTrashed flow={flow} />;
+
+/** The flows the list filter selects, with the list filter controls; flows keep the sort order. */
 export function FlowListScreen() {
+  console.debug("-------------- build AreaMainScreen ----------------");
   const t = useTranslate();
   const navigate = useNavigateTo();
+  const state = useCubit(useProvided(FlowListCubit));
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}>
-      <BaseAppBar actions={null} elevation={0} />
-      <List sx={{ flex: 1, overflowY: "auto" }}>
-        <CenteredTile textKey="doc.list.noRecords" data-testid="doc-list-noRecords" />
-      </List>
-      <Fab
-        color="primary"
-        aria-label={t("flow.add.label")}
-        onClick={() => void navigate.toFlowNew()}
-        sx={{ position: "absolute", right: 16, bottom: 16 }}
-      >
-        <PlaylistAddIcon />
-      </Fab>
+      <DocListAppBar extra={[]} />
+      <DocListFrame isLoading={state.isLoading} error={state.error}>
+        {state.list.length === 0 ? (
+          <EmptyListTile isTrash={state.isTrash} />
+        ) : (
+          <DocPlainList
+            items={state.list}
+            renderItem={state.isTrash ? renderTrashedFlow : renderFlow}
+          />
+        )}
+      </DocListFrame>
+      <Tooltip title={t("flow.add.label")}>
+        <Fab
+          color="primary"
+          aria-label={t("flow.add.label")}
+          onClick={() => void navigate.toFlowNew()}
+          sx={{ position: "absolute", right: 16, bottom: 16 }}
+        >
+          <PlaylistAddIcon />
+        </Fab>
+      </Tooltip>
     </Box>
   );
 }

@@ -1,0 +1,93 @@
+import { expect } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+
+/** A drop or flow as the test states it; what is left out takes the app's defaults. */
+export interface SeedDoc {
+  id: string;
+  title: string;
+  /** A drop's plain body text. */
+  text?: string;
+  area?: string;
+  tags?: string[];
+  createdAt: string;
+  updatedAt?: string;
+  deletedAt?: string | null;
+  readonly?: boolean;
+  blur?: boolean;
+  /** A drop's flows: flow id → position stamp. */
+  flows?: Record<string, string>;
+}
+
+/** A stamp `minutes` after a fixed instant, in the stored form. */
+export function stamp(minutes: number): string {
+  return new Date(Date.UTC(2024, 0, 1, 8, 0, 0) + minutes * 60_000).toISOString().replace("T", " ");
+}
+
+function docJson(doc: SeedDoc, kind: "drop" | "flow"): Record<string, unknown> {
+  const common = {
+    id: doc.id,
+    area: doc.area ?? "area",
+    title: doc.title,
+    createdAt: doc.createdAt,
+    updatedAt: doc.updatedAt ?? doc.createdAt,
+    deletedAt: doc.deletedAt ?? null,
+    tags: doc.tags ?? [],
+    options: { readonly: doc.readonly ?? false, blur: doc.blur ?? false, hideTitle: false },
+  };
+  if (kind === "flow") return { ...common, body: null };
+  return {
+    ...common,
+    body: [{ insert: `${doc.text ?? ""}\n` }],
+    flows: doc.flows ?? {},
+    type: "text",
+  };
+}
+
+function databaseText(store: string, docs: readonly SeedDoc[], kind: "drop" | "flow"): string {
+  const lines = docs.map((doc) =>
+    JSON.stringify({ key: doc.id, store, value: docJson(doc, kind) }),
+  );
+  return [JSON.stringify({ version: 1, korvel: 1 }), ...lines].map((line) => `${line}\n`).join("");
+}
+
+/**
+ * Writes the two database files the app opens at start, as the app itself writes them, then
+ * starts the app. The files are written from a page of the same origin that does not run the app,
+ * so nothing holds them open yet.
+ */
+export async function startWith(
+  page: Page,
+  { drops = [], flows = [] }: { drops?: readonly SeedDoc[]; flows?: readonly SeedDoc[] },
+): Promise<void> {
+  await page.goto("/assets/i18n/en/app.json");
+  await page.evaluate(
+    async (files) => {
+      const root = await navigator.storage.getDirectory();
+      const tool = await root.getDirectoryHandle(".brak_tool", { create: true });
+      const dir = await tool.getDirectoryHandle("korvel", { create: true });
+      for (const [name, text] of files) {
+        const handle = await dir.getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    [
+      ["zarnapp_drops.db", databaseText("drops", drops, "drop")],
+      ["zarnapp_flows.db", databaseText("flows", flows, "flow")],
+    ] as const,
+  );
+  await page.goto("/");
+}
+
+export const dropItems = (page: Page): Locator => page.getByTestId("drop-item");
+export const flowItems = (page: Page): Locator => page.getByTestId("flow-item");
+
+/** The titles of the listed items, top to bottom. */
+export async function titlesOf(items: Locator): Promise<string[]> {
+  return items.getByTestId("doc-title").allTextContents();
+}
+
+export async function expectTitles(items: Locator, titles: readonly string[]): Promise<void> {
+  await expect(items.getByTestId("doc-title")).toHaveText([...titles]);
+}

@@ -1,0 +1,32 @@
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import List from "@mui/material/List";
+import { FlowListTile } from "@/features/drop/ui/drawer/flow_list_tile";
+import { HomeDrawerHeader } from "@/features/drop/ui/drawer/home_drawer_header";
+import { TrashTile } from "@/features/drop/ui/drawer/trash_tile";
+import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+
+export interface MainDrawerProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The drawer of the drop list: the settings header, the flow list and the trash switch. */
+export function MainDrawer({ open, onClose }: MainDrawerProps) {
+  const navigate = useNavigateTo();
+  const leaveFor = (go: () => Promise<void>) => {
+    onClose();
+    void go();
+  };
+  return (
+    <Drawer open={open} onClose={onClose} data-testid="main-drawer">
+      <Box sx={{ overflowY: "auto", minWidth: 280 }}>
+        <HomeDrawerHeader onSettings={() => leaveFor(() => navigate.toSettings())} />
+        <List disablePadding>
+          <FlowListTile onPress={() => leaveFor(() => navigate.toFlowList())} />
+          <TrashTile onDone={onClose} />
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,60 @@
+import type { ReactNode } from "react";
+import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
+import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
+import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import { ChangeWith } from "@/shared/api/store/lib/change_with";
+import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
+import { DocType } from "@/shared/model/doc";
+import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
+import { useProvided } from "@/shared/ui/cubit_provider";
+import { DocBody } from "@/shared/ui/doc/doc_body";
+import { DocLeading } from "@/shared/ui/doc/doc_leading";
+import { DocListTile } from "@/shared/ui/doc/doc_list_tile";
+import { DocTitle } from "@/shared/ui/doc/doc_title";
+import { DocActionModal } from "@/shared/ui/modals/doc_actions_modal";
+import { useCubit } from "@/shared/ui/use_cubit";
+import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+
+export interface DropItemProps {
+  drop: DropDoc;
+  /** The drag handle, when the item sits in a reorderable list. */
+  dragHandle?: ReactNode;
+}
+
+/** A listed drop: a tap opens it, a long press opens its action sheet. */
+export function DropItem({ drop, dragHandle }: DropItemProps) {
+  const colors = useWidgetColors();
+  const navigate = useNavigateTo();
+  const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
+  const edit = () => void navigate.toDropEdit(drop.id);
+  const openActions = () =>
+    openBottomSheet(
+      <DocActionModal
+        doc={drop}
+        changeWith={new ChangeWith<DropDoc>(drop.id, DocType.drop)}
+        onEdit={edit}
+      />,
+    );
+  return (
+    <DocListTile
+      id={drop.id}
+      leading={
+        <DocLeading
+          docType={DocType.drop}
+          readonly={drop.options.readonly}
+          trashed={false}
+          appReadonly={appReadonly}
+        />
+      }
+      title={<DocTitle title={drop.title} />}
+      subtitle={
+        <DocBody text={dropToText(drop)} blur={drop.options.blur} tags={drop.tags} maxLines={3} />
+      }
+      outline={colors.text}
+      onTap={edit}
+      onLongPress={openActions}
+      trailing={dragHandle}
+      data-testid="drop-item"
+    />
+  );
+}

@@ -1,0 +1,31 @@
+import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
+import { ChangeWith } from "@/shared/api/store/lib/change_with";
+import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
+import { DocType } from "@/shared/model/doc";
+import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
+import { DocBody } from "@/shared/ui/doc/doc_body";
+import { DocLeading } from "@/shared/ui/doc/doc_leading";
+import { DocListTile } from "@/shared/ui/doc/doc_list_tile";
+import { DocTitle } from "@/shared/ui/doc/doc_title";
+import { DocTrashModal } from "@/shared/ui/modals/doc_trash_modal";
+
+/** A drop in the trash view: a tap opens the trash sheet to restore or delete it. */
+export function DropItemTrashed({ drop }: { drop: DropDoc }) {
+  const colors = useWidgetColors();
+  const openTrash = () =>
+    openBottomSheet(<DocTrashModal changeWith={new ChangeWith<DropDoc>(drop.id, DocType.drop)} />);
+  return (
+    <DocListTile
+      id={drop.id}
+      leading={<DocLeading docType={DocType.drop} readonly={false} trashed appReadonly={false} />}
+      title={<DocTitle title={drop.title} />}
+      subtitle={
+        <DocBody text={dropToText(drop)} blur={drop.options.blur} tags={drop.tags} maxLines={3} />
+      }
+      outline={colors.text}
+      onTap={openTrash}
+      data-testid="drop-item-trashed"
+    />
+  );
+}

@@ -1,0 +1,57 @@
+import { useTheme } from "@mui/material/styles";
+import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
+import type { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { flowPlaceholderText } from "@/features/flow/lib/flow_placeholder_text";
+import { ChangeWith } from "@/shared/api/store/lib/change_with";
+import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
+import { DocType } from "@/shared/model/doc";
+import { useProvided } from "@/shared/ui/cubit_provider";
+import { DocBody } from "@/shared/ui/doc/doc_body";
+import { DocLeading } from "@/shared/ui/doc/doc_leading";
+import { DocListTile } from "@/shared/ui/doc/doc_list_tile";
+import { DocTitle } from "@/shared/ui/doc/doc_title";
+import { DocActionModal } from "@/shared/ui/modals/doc_actions_modal";
+import { useCubit } from "@/shared/ui/use_cubit";
+import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+
+/** A listed flow: a tap opens it, a long press opens its action sheet. */
+export function FlowItem({ flow }: { flow: FlowDoc }) {
+  const onSurface = useTheme().scheme.onSurface;
+  const navigate = useNavigateTo();
+  const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
+  const edit = () => void navigate.toFlowEdit(flow.id);
+  const openActions = () =>
+    openBottomSheet(
+      <DocActionModal
+        doc={flow}
+        changeWith={new ChangeWith<FlowDoc>(flow.id, DocType.flow)}
+        onEdit={edit}
+      />,
+    );
+  return (
+    <DocListTile
+      id={flow.id}
+      leading={
+        <DocLeading
+          docType={DocType.flow}
+          readonly={flow.options.readonly}
+          trashed={false}
+          appReadonly={appReadonly}
+        />
+      }
+      title={<DocTitle title={flow.title} />}
+      subtitle={
+        <DocBody
+          text={flowPlaceholderText(flow.title)}
+          blur={flow.options.blur}
+          tags={flow.tags}
+          maxLines={3}
+        />
+      }
+      outline={onSurface}
+      onTap={edit}
+      onLongPress={openActions}
+      data-testid="flow-item"
+    />
+  );
+}

@@ -1,0 +1,37 @@
+import Box from "@mui/material/Box";
+import { alpha } from "@mui/material/styles";
+import { tagsToString } from "@/shared/model/tags";
+import { useCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";
+import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
+import { BlurredText } from "@/shared/ui/blurred_text";
+
+const mutedAlpha = 200 / 255;
+
+export interface DocBodyProps {
+  text: string;
+  blur: boolean;
+  tags: ReadonlySet<string>;
+  /** Every use passes 3. */
+  maxLines: number;
+}
+
+/** The body text of a listed document, blurred when asked, above its tags. */
+export function DocBody({ text, blur, tags, maxLines }: DocBodyProps) {
+  const colors = useWidgetColors();
+  const { fontSize } = useCommonTextSizes();
+  const tagText = tagsToString(tags);
+  return (
+    <Box component="span" sx={{ display: "flex", flexDirection: "column" }}>
+      <BlurredText text={text} blur={blur} maxLines={maxLines} />
+      {tagText === "" ? null : (
+        <Box
+          component="span"
+          data-testid="doc-tags"
+          sx={{ fontSize, color: alpha(colors.text, mutedAlpha), overflowWrap: "anywhere" }}
+        >
+          {tagText}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+import { Fragment } from "react";
+import type { ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Toolbar from "@mui/material/Toolbar";
+import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
+import { AppBarBackButton } from "@/shared/ui/back_button";
+import { SelectDocFilterAreaButton } from "@/shared/ui/doc_filter/select_doc_filter_area_button";
+import { SelectDocFilterTagButton } from "@/shared/ui/doc_filter/select_doc_filter_tag_button";
+import { SortDocFilterButton } from "@/shared/ui/doc_filter/sort_doc_filter_button";
+import { TrashExitButton } from "@/shared/ui/doc_filter/trash_exit_button";
+import { useProvided } from "@/shared/ui/cubit_provider";
+import { marginX } from "@/shared/ui/margins";
+import { useCubit } from "@/shared/ui/use_cubit";
+import { useScreenSize } from "@/shared/ui/use_screen_size";
+
+export const docListAppBarHeight = 56;
+
+export interface DocListAppBarProps {
+  /** Placed in the title row after the tag button, outside the trash view. */
+  extra: readonly ReactNode[];
+  /** At the very left; the back arrow, shown when there is a page to go back to, by default. */
+  leading?: ReactNode;
+}
+
+/** The app bar of the list screens, following the list filter. */
+export function DocListAppBar({ extra, leading = <AppBarBackButton /> }: DocListAppBarProps) {
+  const filter = useCubit(useProvided(DocFilterCubit));
+  const colors = useWidgetColors();
+  const gap = useScreenSize().width < 375 ? 1 : 2;
+  const entries: ReactNode[] = [<SelectDocFilterAreaButton key="area" />];
+  if (filter.isTrash) entries.push(<TrashExitButton key="trash" />);
+  else entries.push(<SelectDocFilterTagButton key="tags" tags={filter.tags} />, ...extra);
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      data-testid="doc-list-app-bar"
+      sx={{ bgcolor: colors.accent, color: colors.text }}
+    >
+      <Toolbar
+        disableGutters
+        sx={{ minHeight: docListAppBarHeight, height: docListAppBarHeight, px: 1 }}
+      >
+        {leading}
+        <Box sx={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0 }}>
+          {entries.map((entry, i) => (
+            <Fragment key={i}>
+              {i === 0 ? null : marginX(gap)}
+              {entry}
+            </Fragment>
+          ))}
+        </Box>
+        {filter.flowId === null ? <SortDocFilterButton /> : null}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,31 @@
+import AddIcon from "@mui/icons-material/Add";
+import EditIcon from "@mui/icons-material/Edit";
+import KeyboardDoubleArrowDownIcon from "@mui/icons-material/KeyboardDoubleArrowDown";
+import KeyboardDoubleArrowUpIcon from "@mui/icons-material/KeyboardDoubleArrowUp";
+import TitleIcon from "@mui/icons-material/Title";
+import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
+import { SortField } from "@/shared/model/sorting";
+import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { AppBarButton } from "@/shared/ui/app_bar_button";
+import { useProvided } from "@/shared/ui/cubit_provider";
+import { SortDocsModal } from "@/shared/ui/modals/sort_docs_modal";
+import { useCubit } from "@/shared/ui/use_cubit";
+
+const fieldIcons = {
+  [SortField.title]: TitleIcon,
+  [SortField.createdAt]: AddIcon,
+  [SortField.updatedAt]: EditIcon,
+} as const;
+
+/** Shows the sort direction, with the sort field as its badge; a press opens the sort sheet. */
+export function SortDocFilterButton() {
+  const filter = useCubit(useProvided(DocFilterCubit));
+  return (
+    <AppBarButton
+      icon={filter.sortAsc ? KeyboardDoubleArrowUpIcon : KeyboardDoubleArrowDownIcon}
+      badgeIcon={fieldIcons[filter.sortField]}
+      onPress={() => openBottomSheet(<SortDocsModal />)}
+      data-testid={`sort-button-${filter.sortField}-${filter.sortAsc ? "asc" : "desc"}`}
+    />
+  );
+}

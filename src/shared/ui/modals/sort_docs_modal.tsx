@@ -1,0 +1,33 @@
+import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import List from "@mui/material/List";
+import { sorting } from "@/shared/model/sorting";
+import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { useProvided } from "@/shared/ui/cubit_provider";
+import { SheetActionRow } from "@/shared/ui/modals/sheet_rows";
+import { useCubit } from "@/shared/ui/use_cubit";
+import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+
+/** The sort sheet: the six sort choices, the current one disabled. */
+export function SortDocsModal() {
+  const cubit = useProvided(DocFilterCubit);
+  const filter = useCubit(cubit);
+  const navigate = useNavigateTo();
+  return (
+    <List disablePadding data-testid="sort-docs-modal">
+      {sorting.map(({ sortField, sortAsc }) => (
+        <SheetActionRow
+          key={`${sortField}-${sortAsc}`}
+          icon={sortAsc ? <ArrowUpwardIcon /> : <ArrowDownwardIcon />}
+          text={sortField}
+          disabled={filter.sortField === sortField && filter.sortAsc === sortAsc}
+          onPress={async () => {
+            await cubit.setSort(sortField, sortAsc);
+            void navigate.back();
+          }}
+          data-testid={`sort-${sortField}-${sortAsc ? "asc" : "desc"}`}
+        />
+      ))}
+    </List>
+  );
+}
