@@ -173,7 +173,8 @@ describe("loading damaged files", () => {
       { numRuns: 50_000 },
     );
     expect(opened).toBeGreaterThan(refused);
-  });
+    // 50,000 opens take about 20 s on a busy machine; the default test timeout is for single cases.
+  }, 180_000);
 
   it("opens a file with a 10 MB line", async () => {
     const big = JSON.stringify({
