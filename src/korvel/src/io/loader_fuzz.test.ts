@@ -157,6 +157,7 @@ const mutationArb: fc.Arbitrary<Mutation> = fc.oneof(
 );
 
 describe("loading damaged files", () => {
+  // 50,000 opens take about 20 s on a busy machine; the default timeout is meant for single cases.
   it("opens 50,000 random and mutated files or refuses them with a documented error", async () => {
     let opened = 0;
     let refused = 0;
@@ -173,7 +174,6 @@ describe("loading damaged files", () => {
       { numRuns: 50_000 },
     );
     expect(opened).toBeGreaterThan(refused);
-    // 50,000 opens take about 20 s on a busy machine; the default test timeout is for single cases.
   }, 180_000);
 
   it("opens a file with a 10 MB line", async () => {
