@@ -1,8 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BaseApp } from "@/app/base_app";
-import { configureApp } from "@/app/configure/configure_web";
+import { configureApp, requestStoragePersistence } from "@/app/configure/configure_web";
 import { StartFailureBoundary, StartFailurePage } from "@/app/start_failure";
+import { flushOnHide } from "@/app/flush_on_hide";
+import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { registry } from "@/shared/lib/service_registry";
 
 async function main(): Promise<void> {
   const element = document.getElementById("root");
@@ -15,6 +19,7 @@ async function main(): Promise<void> {
     root.render(<StartFailurePage error={error} />);
     return;
   }
+  flushOnHide(window, () => [registry.get(DropEditCubit), registry.get(FlowEditCubit)]);
   root.render(
     <StrictMode>
       <StartFailureBoundary>
@@ -22,6 +27,7 @@ async function main(): Promise<void> {
       </StartFailureBoundary>
     </StrictMode>,
   );
+  requestStoragePersistence();
 }
 
 void main();

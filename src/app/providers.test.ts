@@ -11,6 +11,7 @@ import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { registry } from "@/shared/lib/service_registry";
 import { AreasCubit } from "@/shared/state/areas_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
 
 beforeEach(() => {
@@ -62,5 +63,13 @@ describe("providers", () => {
     expect(dropEdit).toBeInstanceOf(DropEditCubit);
     expect(entries[7]?.create()).toBe(dropEdit);
     expect(dropEditBuilt).toBe(1);
+  });
+
+  it("provides the browser start-up's storage persistence holder last", () => {
+    const persistence = new StoragePersistenceCubit();
+    registry.registerSingleton(StoragePersistenceCubit, persistence);
+    const entries = providers();
+    expect(entries.map((entry) => entry.type)).toEqual([AppSettingsCubit, StoragePersistenceCubit]);
+    expect(entries[1]?.create()).toBe(persistence);
   });
 });

@@ -7,6 +7,7 @@ import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { registry } from "@/shared/lib/service_registry";
 import { AreasCubit } from "@/shared/state/areas_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
 import type { HolderClass, ProviderEntry } from "@/shared/ui/cubit_provider";
 
@@ -35,6 +36,7 @@ export function providers(): readonly ProviderEntry[] {
     fromRegistry(FlowActiveListCubit),
     fromRegistry(DropEditCubit),
     fromRegistry(FlowEditCubit),
+    fromRegistry(StoragePersistenceCubit),
   ];
   return entries.filter((entry) => entry !== null);
 }

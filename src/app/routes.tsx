@@ -32,6 +32,7 @@ import { pageHistory } from "@/shared/navigate/page_history";
 import type { RouterPort } from "@/shared/navigate/page_history";
 import { MaxWidthContainer } from "@/shared/ui/max_width_container";
 import { SnackbarHost } from "@/shared/ui/snackbar";
+import { SaveErrorSnackbar } from "@/app/save_error_snackbar";
 
 const pageMaxWidth = 1200;
 
@@ -119,6 +120,7 @@ function AppFrame() {
       <Outlet />
       <BottomSheetHost />
       <SnackbarHost />
+      <SaveErrorSnackbar />
     </>
   );
 }

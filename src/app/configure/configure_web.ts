@@ -1,6 +1,8 @@
 import { databaseFactoryIo, opfsFileSystem } from "@/korvel/web";
 import { configureAppCommon } from "@/app/configure/configure_common";
 import { setPlatform } from "@/shared/api/local/platform";
+import { registry } from "@/shared/lib/service_registry";
+import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
 
 /**
  * Starts the state layer in the browser: the box and the databases live in the Origin Private File
@@ -14,4 +16,15 @@ export async function configureApp(): Promise<void> {
     documentsDir: "/",
   });
   await configureAppCommon();
+  registry.registerSingleton(StoragePersistenceCubit, new StoragePersistenceCubit());
+}
+
+/**
+ * Asks the browser to keep the notes when space runs short, once the first screen has had its
+ * turn: the answer can take a while and never decides whether the app starts.
+ */
+export function requestStoragePersistence(): void {
+  const ask = () => void registry.get(StoragePersistenceCubit).request(navigator.storage);
+  if ("requestIdleCallback" in window) window.requestIdleCallback(ask, { timeout: 2000 });
+  else setTimeout(ask, 0);
 }

@@ -10,6 +10,10 @@ export interface FlowFields extends DocFields {
   body?: Readonly<FlowBodyJson> | null;
 }
 
+export interface FlowChanges extends DocChanges {
+  body?: Readonly<FlowBodyJson> | null;
+}
+
 /** A named collection of drops that also carries book metadata. */
 export class FlowDoc extends Doc {
   readonly body: Readonly<FlowBodyJson> | null;
@@ -28,8 +32,8 @@ export class FlowDoc extends Doc {
     });
   }
 
-  copyWith(changes: DocChanges): FlowDoc {
-    return new FlowDoc({ ...this.copiedFields(changes), body: this.body });
+  copyWith(changes: FlowChanges): FlowDoc {
+    return new FlowDoc({ ...this.copiedFields(changes), body: changes.body ?? this.body });
   }
 
   toJson(): JsonObject {

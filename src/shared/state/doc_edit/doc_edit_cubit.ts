@@ -68,6 +68,11 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
     };
   }
 
+  /** True while the load started last has not emitted its document (or failed) yet. */
+  get isLoading(): boolean {
+    return this._settledLoad !== this._lastLoad;
+  }
+
   /** The document with every change made so far, saved or not: what the next change builds on. */
   protected get latest(): T {
     return this._newest ?? this.state;

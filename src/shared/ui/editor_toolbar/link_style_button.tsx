@@ -27,6 +27,9 @@ function LinkStyleButton({ controller }: { readonly controller: QuillController 
   const close = (then: () => void) => {
     setDialog(null);
     then();
+    // The dialog's focus trap keeps the focus while the dialog is on the page, even from the body
+    // that `then` focused; once the dialog is gone the focus would be nowhere, and typing lost.
+    window.setTimeout(() => controller.focus(), 0);
   };
 
   return (
@@ -43,7 +46,7 @@ function LinkStyleButton({ controller }: { readonly controller: QuillController 
           asksForText={dialog.asksForText}
           onApply={(address, text) => close(() => controller.setLink(address, text))}
           {...(dialog.link && { onRemove: () => close(() => controller.removeLink()) })}
-          onClose={() => close(() => controller.focus())}
+          onClose={() => close(() => undefined)}
         />
       )}
     </>

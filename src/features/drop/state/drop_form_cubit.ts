@@ -1,0 +1,107 @@
+import type Delta from "quill-delta";
+import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import type { JsonObject } from "@/shared/lib/json";
+import { documentDelta } from "@/shared/lib/quill/document_delta";
+import { QuillController } from "@/shared/lib/quill/quill_controller";
+import { registry } from "@/shared/lib/service_registry";
+import { TextEditingController } from "@/shared/lib/text_controller";
+import { Cubit } from "@/shared/state/cubit";
+import type { Unsubscribe } from "@/shared/state/cubit";
+
+export class DropFormState {
+  /** The id of the drop whose content is in the controllers; "" until it arrived. */
+  readonly id: string;
+
+  constructor(id: string) {
+    this.id = id;
+  }
+}
+
+const emptyDocument = [{ insert: "\n" }];
+
+/**
+ * The title and body inputs of one drop edit screen. They are filled once, with the drop that the
+ * screen's load brings, and every change of them goes to `DropEditCubit`, which decides whether
+ * anything changed and saves it after the pause. Saves coming back never touch the inputs, so the
+ * caret stays where the user put it.
+ */
+export class DropFormCubit extends Cubit<DropFormState> {
+  private readonly _bodyController: QuillController;
+  private readonly _titleController: TextEditingController;
+  private readonly _streamSubscription: Unsubscribe;
+  // Off while the stored body could not be read: typing must then never replace it.
+  private _forwardBody = true;
+  private _forwardedDocument: Delta | null = null;
+
+  constructor() {
+    super(new DropFormState(""));
+    this._bodyController = new QuillController(emptyDocument);
+    this._titleController = new TextEditingController();
+    this._titleController.addListener(this._onTextEditControllerChanged);
+    this._bodyController.addListener(this._onQuillControllerChanged);
+    const editCubit = registry.get(DropEditCubit);
+    this._streamSubscription = editCubit.stream.subscribe((drop) => this._fill(drop));
+    // The route starts the load before the screen is made, and a drop the store holds in memory
+    // may already have arrived; then it is the state, and no later emit brings it.
+    if (!editCubit.isLoading) this._fill(editCubit.state);
+  }
+
+  get titleController(): TextEditingController {
+    return this._titleController;
+  }
+
+  get bodyController(): QuillController {
+    return this._bodyController;
+  }
+
+  loadContent(title: string, document: Delta): void {
+    this._titleController.text = title;
+    this._bodyController.replaceDocument(document.ops);
+  }
+
+  override close(): void {
+    if (this.isClosed) return;
+    this._titleController.removeListener(this._onTextEditControllerChanged);
+    this._bodyController.removeListener(this._onQuillControllerChanged);
+    this._titleController.dispose();
+    this._bodyController.dispose();
+    this._streamSubscription();
+    super.close();
+  }
+
+  private _fill(drop: DropDoc): void {
+    if (this.state.id !== "" || drop.id === "" || this.isClosed) return;
+    const document = this._readBody(drop);
+    this.emit(new DropFormState(drop.id));
+    if (document !== null) {
+      this.loadContent(drop.title, document);
+      return;
+    }
+    this._forwardBody = false;
+    this._titleController.text = drop.title;
+  }
+
+  private _readBody(drop: DropDoc): Delta | null {
+    try {
+      return documentDelta(drop.body);
+    } catch (error) {
+      console.error(`drop ${drop.id}: the body cannot be edited and is left as stored`, error);
+      return null;
+    }
+  }
+
+  private readonly _onTextEditControllerChanged = (): void => {
+    void registry.get(DropEditCubit).setTitle(this._titleController.text);
+  };
+
+  // The controller hands out the very same document until the text changes, so a caret move is
+  // left out here: the edit state would only find it equal after diffing the whole body, which
+  // takes milliseconds for a long drop, on every move.
+  private readonly _onQuillControllerChanged = (): void => {
+    const document = this._bodyController.document;
+    if (!this._forwardBody || document === this._forwardedDocument) return;
+    this._forwardedDocument = document;
+    void registry.get(DropEditCubit).setBody(document.ops as JsonObject[]);
+  };
+}

@@ -1,0 +1,90 @@
+import EditIcon from "@mui/icons-material/Edit";
+import FileDownloadIcon from "@mui/icons-material/FileDownload";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import SettingsIcon from "@mui/icons-material/Settings";
+import VisibilityIcon from "@mui/icons-material/Visibility";
+import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
+import { flowToText } from "@/entities/flow_doc/lib/flow_to_text";
+import type { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { BookDetailsModal } from "@/features/flow/ui/modals/book_details_modal";
+import { FlowExportModal } from "@/features/flow/ui/modals/flow_export_modal";
+import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
+import { registry } from "@/shared/lib/service_registry";
+import { useTranslate } from "@/shared/lib/use_translate";
+import { AppBarButton } from "@/shared/ui/app_bar_button";
+import { BaseAppBar } from "@/shared/ui/base_app_bar";
+import { useProvided } from "@/shared/ui/cubit_provider";
+import { exportFromSheet } from "@/shared/ui/export_from_sheet";
+import { DocPropsModal } from "@/shared/ui/modals/doc_props_modal";
+import { DocSettingsModal } from "@/shared/ui/modals/doc_settings_modal";
+
+export interface FlowEditAppBarProps {
+  /** The screen's own switch to the read view. */
+  readonly readonly: boolean;
+  readonly onToggleReadonly: () => void;
+  /** The app-wide read-only setting as it was when the screen opened. */
+  readonly globalReadonly: boolean;
+  /** The flow's own read-only option. */
+  readonly docReadonly: boolean;
+}
+
+const flowEditCubit = () => registry.get(FlowEditCubit);
+
+/** The flow edit screen's app bar: read view, settings, properties and export. */
+export function FlowEditAppBar({
+  readonly,
+  onToggleReadonly,
+  globalReadonly,
+  docReadonly,
+}: FlowEditAppBarProps) {
+  const t = useTranslate();
+  const settings = useProvided(AppSettingsCubit);
+  const locked = globalReadonly || docReadonly;
+  const readView = readonly || locked;
+
+  const openExport = () => {
+    // The export code loads with the first export, not with the screen.
+    const onExport = exportFromSheet(async (format, showTitles) => {
+      const { exportFlow } = await import("@/features/flow/lib/flow_export");
+      return exportFlow(format, showTitles, settings.state.lang);
+    }, t("app.export.failed"));
+    openBottomSheet(
+      <FlowExportModal
+        onExport={onExport}
+        onBookDetails={() => openBottomSheet(<BookDetailsModal getCubit={flowEditCubit} />)}
+      />,
+    );
+  };
+
+  return (
+    <BaseAppBar
+      actions={
+        <>
+          <AppBarButton
+            icon={readView ? VisibilityIcon : EditIcon}
+            onPress={locked ? null : onToggleReadonly}
+            data-testid={readView ? "edit-readonly-visibility" : "edit-readonly-edit"}
+          />
+          <AppBarButton
+            icon={SettingsIcon}
+            onPress={() => openBottomSheet(<DocSettingsModal<FlowDoc> getCubit={flowEditCubit} />)}
+            data-testid="edit-open-settings"
+          />
+          <AppBarButton
+            icon={InfoOutlinedIcon}
+            onPress={() =>
+              openBottomSheet(<DocPropsModal doc={flowEditCubit().state} toText={flowToText} />)
+            }
+            data-testid="edit-open-props"
+          />
+          <AppBarButton
+            icon={FileDownloadIcon}
+            onPress={openExport}
+            data-testid="edit-open-export"
+          />
+        </>
+      }
+    />
+  );
+}

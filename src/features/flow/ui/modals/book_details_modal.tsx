@@ -1,0 +1,63 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import TextField from "@mui/material/TextField";
+import type { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { useTranslate } from "@/shared/lib/use_translate";
+import { FlowBodyUse, flowBodyKeys } from "@/shared/model/flow";
+import type { FlowBodyJson, FlowBodyKey } from "@/shared/model/flow";
+import { TitleTile } from "@/shared/ui/tiles/title_tile";
+import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+
+export interface BookDetailsModalProps {
+  /** The edit state holder of the open flow, from the service registry. */
+  readonly getCubit: () => FlowEditCubit;
+}
+
+// Long enough for any real name or title, short enough to keep a book's metadata a few lines.
+const maxFieldLength = 200;
+
+/**
+ * The book metadata of the open flow, which its exports carry: author and editor names, book
+ * title, genre, language and book id. Saving writes them into the flow at once and closes the sheet.
+ */
+export function BookDetailsModal({ getCubit }: BookDetailsModalProps) {
+  const t = useTranslate();
+  const navigate = useNavigateTo();
+  const [values, setValues] = useState<FlowBodyJson>(() =>
+    FlowBodyUse.fromJson(getCubit().state.body ?? {}).toJson(),
+  );
+  const setValue = (key: FlowBodyKey, value: string) =>
+    setValues((current) => ({ ...current, [key]: value }));
+
+  const save = () => {
+    void getCubit().setBookMeta(values);
+    void navigate.back();
+  };
+
+  return (
+    <List disablePadding data-testid="book-details-modal">
+      <TitleTile text={t("flow.book.details")} />
+      {flowBodyKeys.map((key) => (
+        <ListItem key={key} sx={{ py: 0.5 }}>
+          <TextField
+            fullWidth
+            size="small"
+            label={t(`flow.book.${key}`)}
+            value={values[key]}
+            onChange={(event) => setValue(key, event.target.value)}
+            slotProps={{ htmlInput: { maxLength: maxFieldLength, "data-testid": `book-${key}` } }}
+          />
+        </ListItem>
+      ))}
+      <ListItem>
+        <Box sx={{ flex: 1 }} />
+        <Button variant="contained" onClick={save} data-testid="book-details-save">
+          {t("flow.book.save")}
+        </Button>
+      </ListItem>
+    </List>
+  );
+}
