@@ -1,6 +1,8 @@
 import { defineConfig, devices } from "@playwright/test";
+import { findChromium } from "./scripts/find_chromium.mjs";
 
-const chromium = process.env.CHROME_PATH;
+// The system Chromium, also when the tests are started without scripts/e2e.mjs.
+const chromium = findChromium();
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({

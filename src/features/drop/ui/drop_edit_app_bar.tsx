@@ -1,9 +1,7 @@
-import EditIcon from "@mui/icons-material/Edit";
 import FileDownloadIcon from "@mui/icons-material/FileDownload";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import ListIcon from "@mui/icons-material/List";
 import SettingsIcon from "@mui/icons-material/Settings";
-import VisibilityIcon from "@mui/icons-material/Visibility";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
@@ -15,34 +13,21 @@ import { registry } from "@/shared/lib/service_registry";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { AppBarButton } from "@/shared/ui/app_bar_button";
 import { BaseAppBar } from "@/shared/ui/base_app_bar";
+import { ReadonlyToggleButton } from "@/shared/ui/edit_screen_layout";
+import type { ReadonlyToggleButtonProps } from "@/shared/ui/edit_screen_layout";
 import { exportFromSheet } from "@/shared/ui/export_from_sheet";
 import { DocPropsModal } from "@/shared/ui/modals/doc_props_modal";
 import { DocSettingsModal } from "@/shared/ui/modals/doc_settings_modal";
 import { useProvided } from "@/shared/ui/cubit_provider";
 
-export interface DropEditAppBarProps {
-  /** The screen's own switch to the read view. */
-  readonly readonly: boolean;
-  readonly onToggleReadonly: () => void;
-  /** The app-wide read-only setting as it was when the screen opened. */
-  readonly globalReadonly: boolean;
-  /** The drop's own read-only option. */
-  readonly docReadonly: boolean;
-}
+export type DropEditAppBarProps = ReadonlyToggleButtonProps;
 
 const dropEditCubit = () => registry.get(DropEditCubit);
 
 /** The drop edit screen's app bar: read view, settings, properties, flows and export. */
-export function DropEditAppBar({
-  readonly,
-  onToggleReadonly,
-  globalReadonly,
-  docReadonly,
-}: DropEditAppBarProps) {
+export function DropEditAppBar(toggle: DropEditAppBarProps) {
   const t = useTranslate();
   const settings = useProvided(AppSettingsCubit);
-  const locked = globalReadonly || docReadonly;
-  const readView = readonly || locked;
 
   const openExport = () => {
     // The export code loads with the first export, not with the screen.
@@ -57,11 +42,7 @@ export function DropEditAppBar({
     <BaseAppBar
       actions={
         <>
-          <AppBarButton
-            icon={readView ? VisibilityIcon : EditIcon}
-            onPress={locked ? null : onToggleReadonly}
-            data-testid={readView ? "edit-readonly-visibility" : "edit-readonly-edit"}
-          />
+          <ReadonlyToggleButton {...toggle} />
           <AppBarButton
             icon={SettingsIcon}
             onPress={() => openBottomSheet(<DocSettingsModal<DropDoc> getCubit={dropEditCubit} />)}

@@ -1,8 +1,6 @@
-import EditIcon from "@mui/icons-material/Edit";
 import FileDownloadIcon from "@mui/icons-material/FileDownload";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import SettingsIcon from "@mui/icons-material/Settings";
-import VisibilityIcon from "@mui/icons-material/Visibility";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { flowToText } from "@/entities/flow_doc/lib/flow_to_text";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
@@ -14,34 +12,21 @@ import { registry } from "@/shared/lib/service_registry";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { AppBarButton } from "@/shared/ui/app_bar_button";
 import { BaseAppBar } from "@/shared/ui/base_app_bar";
+import { ReadonlyToggleButton } from "@/shared/ui/edit_screen_layout";
+import type { ReadonlyToggleButtonProps } from "@/shared/ui/edit_screen_layout";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { exportFromSheet } from "@/shared/ui/export_from_sheet";
 import { DocPropsModal } from "@/shared/ui/modals/doc_props_modal";
 import { DocSettingsModal } from "@/shared/ui/modals/doc_settings_modal";
 
-export interface FlowEditAppBarProps {
-  /** The screen's own switch to the read view. */
-  readonly readonly: boolean;
-  readonly onToggleReadonly: () => void;
-  /** The app-wide read-only setting as it was when the screen opened. */
-  readonly globalReadonly: boolean;
-  /** The flow's own read-only option. */
-  readonly docReadonly: boolean;
-}
+export type FlowEditAppBarProps = ReadonlyToggleButtonProps;
 
 const flowEditCubit = () => registry.get(FlowEditCubit);
 
 /** The flow edit screen's app bar: read view, settings, properties and export. */
-export function FlowEditAppBar({
-  readonly,
-  onToggleReadonly,
-  globalReadonly,
-  docReadonly,
-}: FlowEditAppBarProps) {
+export function FlowEditAppBar(toggle: FlowEditAppBarProps) {
   const t = useTranslate();
   const settings = useProvided(AppSettingsCubit);
-  const locked = globalReadonly || docReadonly;
-  const readView = readonly || locked;
 
   const openExport = () => {
     // The export code loads with the first export, not with the screen.
@@ -61,11 +46,7 @@ export function FlowEditAppBar({
     <BaseAppBar
       actions={
         <>
-          <AppBarButton
-            icon={readView ? VisibilityIcon : EditIcon}
-            onPress={locked ? null : onToggleReadonly}
-            data-testid={readView ? "edit-readonly-visibility" : "edit-readonly-edit"}
-          />
+          <ReadonlyToggleButton {...toggle} />
           <AppBarButton
             icon={SettingsIcon}
             onPress={() => openBottomSheet(<DocSettingsModal<FlowDoc> getCubit={flowEditCubit} />)}
