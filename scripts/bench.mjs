@@ -10,6 +10,9 @@ const files = readdirSync(new URL("../bench/", import.meta.url))
 if (files.length === 0) console.log("no benchmarks yet");
 for (const file of files) {
   console.log(`\n== bench/${file}`);
-  const result = spawnSync("npx", ["tsx", `bench/${file}`], { stdio: "inherit" });
+  // --expose-gc: benchmarks collect garbage between figures and measure the heap after a load.
+  const result = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", `bench/${file}`], {
+    stdio: "inherit",
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -1,0 +1,31 @@
+// Run in a process of its own by the engine benchmark (node --expose-gc --import tsx), so that one
+// engine's heap is not mixed with another's: loads one file and prints the heap it then holds.
+//   memory_child.ts <map|korvel|nedb|lokijs> <file>
+import { parseIntoMap } from "./floors";
+import { openKorvel } from "./korvel";
+import { openLoki, openNedb } from "./peers";
+
+const kinds = {
+  map: (path: string) => Promise.resolve(parseIntoMap(path)),
+  korvel: openKorvel,
+  nedb: openNedb,
+  lokijs: openLoki,
+} satisfies Record<string, (path: string) => Promise<unknown>>;
+
+const [kind, path] = process.argv.slice(2);
+const gc = (globalThis as { gc?: () => void }).gc;
+if (gc === undefined) throw new Error("memory_child needs node --expose-gc");
+if (path === undefined || !(kind !== undefined && kind in kinds)) {
+  throw new Error("usage: memory_child.ts <map|korvel|nedb|lokijs> <file>");
+}
+
+function settledHeap(): number {
+  for (let i = 0; i < 3; i++) gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+const before = settledHeap();
+const held = await kinds[kind as keyof typeof kinds](path);
+const after = settledHeap();
+process.stdout.write(`${JSON.stringify({ before, after, held: held !== undefined })}\n`);
+process.exit(0);
