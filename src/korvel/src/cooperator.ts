@@ -8,8 +8,11 @@ export const cooperatorPauseMicroseconds = 100;
 
 /**
  * Time-slices long engine work (finds, sorts, compactions, loading): every cooperation point asks
- * {@link Cooperator.needCooperate}, and when more than 4 ms have passed since the last yield, it
+ * {@link Cooperator.needCooperate}, and when more than 4 ms of continuous work have passed, it
  * waits for {@link Cooperator.cooperate}, which yields one macrotask turn to the event loop.
+ * The work counts as continuous while the event loop has had no turn: a macrotask queued at a
+ * look at the clock tells when it has had one (the engine was idle or waited for I/O), and the
+ * next look then starts the budget afresh instead of yielding for time the engine did not use.
  *
  * @example
  * ```ts
@@ -23,6 +26,14 @@ export class Cooperator {
   readonly #now: () => number;
   readonly #yield: YieldToEventLoop;
   #startedAt: number;
+  /** A turn marker is queued and has not run yet. */
+  #markerQueued = false;
+  /** The event loop has had a turn since the marker was queued. */
+  #loopTurned = false;
+  readonly #onLoopTurn = (): void => {
+    this.#markerQueued = false;
+    this.#loopTurned = true;
+  };
   #cooperating = false;
   #pause: Promise<void> | undefined;
 
@@ -38,9 +49,17 @@ export class Cooperator {
 
   /** True while a yield is running or when the work since the last yield has used up its 4 ms. */
   get needCooperate(): boolean {
-    return (
-      this.#cooperating || (this.#now() - this.#startedAt) * 1000 > cooperatorDelayMicroseconds
-    );
+    if (this.#cooperating) return true;
+    const now = this.#now();
+    if (this.#loopTurned) {
+      this.#loopTurned = false;
+      this.#startedAt = now;
+    }
+    if (!this.#markerQueued) {
+      this.#markerQueued = true;
+      queueMacrotask(this.#onLoopTurn);
+    }
+    return (now - this.#startedAt) * 1000 > cooperatorDelayMicroseconds;
   }
 
   /** Yields when {@link needCooperate} says so; resolves at once otherwise. */
@@ -57,23 +76,27 @@ export class Cooperator {
   }
 }
 
-function defaultYieldToEventLoop(): YieldToEventLoop {
+/** Runs `callback` from a macrotask: `setImmediate`, else a `MessageChannel` post, else a timer. */
+const queueMacrotask: (callback: () => void) => void = macrotaskQueue();
+
+function macrotaskQueue(): (callback: () => void) => void {
   const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown })
     .setImmediate;
-  if (typeof immediate === "function") {
-    return () => new Promise((resolve) => immediate(resolve));
-  }
+  if (typeof immediate === "function") return (callback) => void immediate(callback);
   if (typeof MessageChannel === "function") {
     const channel = new MessageChannel();
     const waiting: (() => void)[] = [];
     channel.port1.onmessage = () => waiting.shift()?.();
-    return () =>
-      new Promise((resolve) => {
-        waiting.push(resolve);
-        channel.port2.postMessage(null);
-      });
+    return (callback) => {
+      waiting.push(callback);
+      channel.port2.postMessage(null);
+    };
   }
-  return () => new Promise((resolve) => setTimeout(resolve, 0));
+  return (callback) => void setTimeout(callback, 0);
+}
+
+function defaultYieldToEventLoop(): YieldToEventLoop {
+  return () => new Promise((resolve) => queueMacrotask(resolve));
 }
 
 /** The one cooperator of the process; every database shares it, so all engine work shares the budget. */

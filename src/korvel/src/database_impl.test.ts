@@ -274,6 +274,34 @@ describe("find", () => {
     expect((await drops.find(db)).map((s) => s.key)).toEqual(["a", "d", "e"]);
   });
 
+  it.each([
+    ["put", false],
+    ["loaded", true],
+  ])(
+    "reads fields only of map values once a %s record turns into a list or back",
+    async (_, reopen) => {
+      const fs = new MemoryFileSystem();
+      let { db } = await openFresh(fs);
+      const store = new StoreRef<string, { length: number } | number[]>("mixed");
+      await store.record("a").put(db, { length: 2 });
+      await store.record("b").put(db, { length: 2 });
+      await store.record("b").put(db, [1, 2]);
+      await store.record("c").put(db, [1, 2]);
+      await store.record("c").put(db, { length: 2 });
+      if (reopen) {
+        await db.close();
+        ({ db } = await openFresh(fs));
+      }
+      const lengthTwo = async () =>
+        (await store.find(db, new Finder({ filter: Filter.equals("length", 2) }))).map(
+          (s) => s.key,
+        );
+      expect(await lengthTwo()).toEqual(["a", "c"]);
+      await store.record("b").delete(db);
+      expect(await lengthTwo()).toEqual(["a", "c"]);
+    },
+  );
+
   it("sorts a large result across cooperation points", async () => {
     let now = 0;
     const yields: number[] = [];
@@ -494,6 +522,34 @@ describe("the cooperator", () => {
     expect(cooperator.needCooperate).toBe(false);
     now = 8.0;
     expect(cooperator.needCooperate).toBe(false);
+  });
+
+  it("counts only continuous work: a turn of the event loop starts the budget afresh", async () => {
+    let now = 0;
+    let yields = 0;
+    const cooperator = new Cooperator({
+      now: () => now,
+      yieldToEventLoop: async () => void yields++,
+    });
+    expect(cooperator.needCooperate).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    now = 10;
+    expect(cooperator.needCooperate).toBe(false);
+    await cooperator.cooperate();
+    expect(yields).toBe(0);
+    now = 14.5;
+    expect(cooperator.needCooperate).toBe(true);
+    await cooperator.cooperate();
+    expect(yields).toBe(1);
+  });
+
+  it("starts no budget afresh while the work only awaits promises", async () => {
+    let now = 0;
+    const cooperator = new Cooperator({ now: () => now });
+    expect(cooperator.needCooperate).toBe(false);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    now = 4.5;
+    expect(cooperator.needCooperate).toBe(true);
   });
 
   it("yields to the event loop with a macrotask by default", async () => {

@@ -21,8 +21,11 @@ import type { CheckedValue } from "./value_utils";
 /** More obsolete lines than this, and more than this share of all lines, make a compaction. */
 const obsoleteLineMinimum = 5;
 const obsoleteLineShare = 0.2;
-/** Compaction writes its text in chunks of just over this many characters. */
-const compactionChunkCharacters = 5_000_000;
+/**
+ * Compaction writes its text in chunks of just over this many characters: small enough that
+ * turning one into bytes stays well inside a time slice and its line strings die young.
+ */
+const compactionChunkCharacters = 256_000;
 /** Records scanned or written between two looks at the cooperator's clock. */
 const recordsPerCheck = 256;
 
@@ -245,6 +248,7 @@ export class KorvelDatabase implements Database, TransactionHost {
     const sorting = finder !== undefined && finder.sortOrders.length > 0;
     const written = txn === undefined ? undefined : store.txnRecords;
     const committed = store.committed();
+    const onlyMaps = store.holdsOnlyMaps;
     if (written === undefined && filter === undefined && !sorting) return committed;
     const keys: RecordKey[] = [];
     const values: unknown[] = [];
@@ -272,7 +276,12 @@ export class KorvelDatabase implements Database, TransactionHost {
       const key = committedKeys[i] as RecordKey;
       if (written !== undefined && written.has(key)) continue;
       const value = committedValues[i];
-      if (filter === undefined || filter.matchesRaw(key, value)) {
+      if (
+        filter === undefined ||
+        (onlyMaps
+          ? filter.matchesMap(key, value as Record<string, unknown>)
+          : filter.matchesRaw(key, value))
+      ) {
         keys.push(key);
         values.push(value);
       }
@@ -419,6 +428,8 @@ export class KorvelDatabase implements Database, TransactionHost {
       let buffer = headerLine(meta);
       stat.lineCount++;
       let countdown = recordsPerCheck;
+      // The next chunk is built while the previous one is written; one write is in flight at most.
+      let writing: Promise<void> | undefined;
       for (const store of [...this.#stores.values()]) {
         const { keys, values } = store.committed();
         // Values taken now may be replaced during a yield: encode all of them if any needs it.
@@ -431,11 +442,13 @@ export class KorvelDatabase implements Database, TransactionHost {
           buffer += recordLine(store.name, keys[i] as RecordKey, false, values[i], coded);
           stat.lineCount++;
           if (buffer.length > compactionChunkCharacters) {
-            await write(buffer);
+            if (writing !== undefined) await writing;
+            writing = inFlight(write(buffer));
             buffer = "";
           }
         }
       }
+      if (writing !== undefined) await writing;
       await write(buffer);
     });
     await storage.replaceWithCompaction(this.#keepOldOnRewrite);
@@ -565,6 +578,12 @@ export class KorvelDatabase implements Database, TransactionHost {
     );
     this.#onClosed?.(this);
   }
+}
+
+/** A write awaited later: marked handled now, so that a failure during a yield is not reported as unhandled. */
+function inFlight(write: Promise<void>): Promise<void> {
+  write.catch(() => undefined);
+  return write;
 }
 
 function visibleRecord(store: KorvelStore, key: RecordKey): { value: unknown } | null {

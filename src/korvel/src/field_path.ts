@@ -1,5 +1,35 @@
 import { isPlainMap } from "./value_kind";
 
+type EntryReader = (map: Record<string, unknown>) => unknown;
+
+/**
+ * Source sites of entry readers. V8 keeps the load feedback of a closure with the site that made
+ * it, so one site for every name would see many names and turn megamorphic (several times
+ * slower); each name gets a site of its own while there are free ones.
+ */
+const readerSites: readonly ((name: string) => EntryReader)[] = [
+  (name) => (map) => map[name],
+  (name) => (map) => map[name],
+  (name) => (map) => map[name],
+  (name) => (map) => map[name],
+  (name) => (map) => map[name],
+  (name) => (map) => map[name],
+  (name) => (map) => map[name],
+  (name) => (map) => map[name],
+];
+/** Names are kept for reuse up to this many; readers for further names are made each time. */
+const keptReaders = 256;
+const readers = new Map<string, EntryReader>();
+
+/** A function reading the entry `name` of a map (no own-entry test: for names off Object.prototype). */
+export function entryReader(name: string): EntryReader {
+  let reader = readers.get(name);
+  if (reader !== undefined) return reader;
+  reader = (readerSites[readers.size % readerSites.length] as (name: string) => EntryReader)(name);
+  if (readers.size < keptReaders) readers.set(name, reader);
+  return reader;
+}
+
 /** The field names that stand for the record itself rather than a path into its value. */
 export const keyField = "_key";
 export const valueField = "_value";

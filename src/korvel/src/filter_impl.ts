@@ -1,6 +1,14 @@
 import { Blob } from "./api/blob";
 import { Timestamp } from "./api/timestamp";
-import { FieldPath, isValueMap, keyField, listIndex, readField, valueField } from "./field_path";
+import {
+  entryReader,
+  FieldPath,
+  isValueMap,
+  keyField,
+  listIndex,
+  readField,
+  valueField,
+} from "./field_path";
 
 /**
  * One record as a filter sees it, without any copy: `value` is the stored value itself, so a
@@ -84,6 +92,7 @@ export class KorvelEqualsFilter extends Filter {
   readonly value: unknown;
   readonly #path: FieldPath;
   readonly #simpleKey: string | undefined;
+  readonly #read: ((map: Record<string, unknown>) => unknown) | undefined;
 
   constructor(field: string, value: unknown) {
     super();
@@ -91,12 +100,13 @@ export class KorvelEqualsFilter extends Filter {
     this.value = value ?? null;
     this.#path = new FieldPath(field);
     this.#simpleKey = this.#path.simpleKey;
+    this.#read = this.#simpleKey === undefined ? undefined : entryReader(this.#simpleKey);
   }
 
   override matchesMap(key: unknown, map: Record<string, unknown>): boolean {
-    const simpleKey = this.#simpleKey;
-    if (simpleKey === undefined) return this.matchesRaw(key, map);
-    const reached = map[simpleKey];
+    const read = this.#read;
+    if (read === undefined) return this.matchesRaw(key, map);
+    const reached = read(map);
     const target = this.value;
     if (target === null) return reached === null || reached === undefined;
     return typeof reached === "object" ? matchesReached(reached, target) : reached === target;
@@ -153,7 +163,7 @@ export class KorvelListFilter extends Filter {
   readonly values: readonly unknown[];
   readonly mode: KorvelListFilterOptions;
   readonly #path: FieldPath;
-  readonly #simpleKey: string | undefined;
+  readonly #read: ((map: Record<string, unknown>) => unknown) | undefined;
 
   constructor(field: string, values: readonly unknown[], mode: KorvelListFilterOptions) {
     super();
@@ -161,19 +171,18 @@ export class KorvelListFilter extends Filter {
     this.values = [...values];
     this.mode = mode;
     this.#path = new FieldPath(field);
-    this.#simpleKey = this.#path.simpleKey;
+    const simpleKey = this.#path.simpleKey;
+    this.#read = simpleKey === undefined ? undefined : entryReader(simpleKey);
   }
 
   matchesRaw(key: unknown, value: unknown): boolean {
-    if (this.#simpleKey !== undefined) return isValueMap(value) && this.matchesMap(key, value);
+    if (this.#read !== undefined) return isValueMap(value) && this.matchesMap(key, value);
     return this.#holdsAll(readField(this.#path, key, value));
   }
 
   override matchesMap(key: unknown, map: Record<string, unknown>): boolean {
-    const simpleKey = this.#simpleKey;
-    return this.#holdsAll(
-      simpleKey === undefined ? readField(this.#path, key, map) : map[simpleKey],
-    );
+    const read = this.#read;
+    return this.#holdsAll(read === undefined ? readField(this.#path, key, map) : read(map));
   }
 
   #holdsAll(list: unknown): boolean {

@@ -1,6 +1,7 @@
 import type { RecordKey } from "./api/client";
 import type { Cooperator } from "./cooperator";
 import { SortedKeyIndex } from "./sorted_key_index";
+import { isPlainMap } from "./value_kind";
 
 /** What the running transaction wrote for one key: a value, or a deletion marker. */
 export interface TxnRecord {
@@ -26,6 +27,8 @@ export class KorvelStore {
   readonly #records = new Map<RecordKey, unknown>();
   /** The few keys whose values need the codec on writing; all others are written as they are. */
   readonly #coded = new Set<RecordKey>();
+  /** The keys whose committed value is not a map (a scalar, list, time stamp or blob): mostly none. */
+  readonly #notMaps = new Set<RecordKey>();
   readonly #index = new SortedKeyIndex();
   #values: unknown[] | undefined;
   /** The running transaction's writes, in the order their keys were first written. */
@@ -53,6 +56,11 @@ export class KorvelStore {
     return this.#coded.size > 0;
   }
 
+  /** Whether every committed value is a map, so a find can skip that test per record. */
+  get holdsOnlyMaps(): boolean {
+    return this.#notMaps.size === 0;
+  }
+
   /** Sets a committed record; true when the key had one before. */
   setCommitted(key: RecordKey, value: unknown, coded: boolean): boolean {
     const records = this.#records;
@@ -60,8 +68,7 @@ export class KorvelStore {
     records.set(key, value);
     const existed = records.size === size;
     if (!existed) this.#index.add(key);
-    if (coded) this.#coded.add(key);
-    else if (this.#coded.size > 0) this.#coded.delete(key);
+    this.#mark(key, value, coded);
     this.#values = undefined;
     return existed;
   }
@@ -70,7 +77,7 @@ export class KorvelStore {
   removeCommitted(key: RecordKey): boolean {
     if (!this.#records.delete(key)) return false;
     this.#index.remove(key);
-    if (this.#coded.size > 0) this.#coded.delete(key);
+    this.#unmark(key);
     this.#values = undefined;
     return true;
   }
@@ -83,14 +90,25 @@ export class KorvelStore {
     const records = this.#records;
     const size = records.size;
     records.set(key, value);
-    if (coded) this.#coded.add(key);
-    else if (this.#coded.size > 0) this.#coded.delete(key);
+    this.#mark(key, value, coded);
     return records.size === size;
   }
 
   loadRemove(key: RecordKey): boolean {
-    if (this.#coded.size > 0) this.#coded.delete(key);
+    this.#unmark(key);
     return this.#records.delete(key);
+  }
+
+  #mark(key: RecordKey, value: unknown, coded: boolean): void {
+    if (coded) this.#coded.add(key);
+    else if (this.#coded.size > 0) this.#coded.delete(key);
+    if (!isPlainMap(value)) this.#notMaps.add(key);
+    else if (this.#notMaps.size > 0) this.#notMaps.delete(key);
+  }
+
+  #unmark(key: RecordKey): void {
+    if (this.#coded.size > 0) this.#coded.delete(key);
+    if (this.#notMaps.size > 0) this.#notMaps.delete(key);
   }
 
   async finishLoading(cooperator: Cooperator): Promise<void> {

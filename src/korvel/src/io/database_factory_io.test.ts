@@ -332,7 +332,7 @@ describe("storage failures", () => {
     expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2)]);
   });
 
-  it("finishes a compaction cut after the old file was deleted, before anything else", async () => {
+  it("keeps the old file when the compaction's rename fails, and rewrites before the next line", async () => {
     const fs = new MemoryFileSystem();
     const db = await open(fs);
     await drops.record("a").put(db, 1);
@@ -342,8 +342,10 @@ describe("storage failures", () => {
       if (++renames === 1) throw new Error("disk gone");
       return rename(from, to);
     };
+    const before = fs.readText(path);
     await expect(db.compact()).rejects.toThrow("not compacted");
-    expect(fs.filePaths()).toEqual([compactPath]);
+    expect(fs.filePaths()).toEqual([path, compactPath]);
+    expect(fs.readText(path)).toBe(before);
     expect(await contents(await open(fs.clone()))).toEqual([["a", 1]]);
     await drops.record("b").put(db, 2);
     expect(fs.filePaths()).toEqual([path]);

@@ -178,7 +178,10 @@ class LineReader {
   #readRecordLine(line: string): void {
     let map = parseLine(line);
     let coded = false;
-    if (line.includes('"@') || line.includes("\\u0040")) {
+    // A key of the codec starts with "@", written as is or escaped. Looking for the rare "@" and
+    // backslash first is fast; looking for '"@' directly would stop at every quote of the line.
+    const at = line.indexOf("@");
+    if ((at >= 0 && line.includes('"@', at - 1)) || line.includes("\\u0040")) {
       coded = true;
       try {
         map = korvelDefaultJsonEncodableCodec.fromJsonEncodable(map);

@@ -84,7 +84,7 @@ export class FsDatabaseStorage {
       await fs.rename(this.compactPath, this.path);
     }
     await ignoringErrors(() => fs.deleteFile(this.compactPath));
-    await fs.createFile(this.compactPath);
+    // Opening for append creates the file (and syncs its directory where the adapter does).
     const appender = await fs.openAppend(this.compactPath);
     try {
       await produce((text) => appender.append(text));
@@ -97,17 +97,15 @@ export class FsDatabaseStorage {
   }
 
   /**
-   * Puts the compaction file in the place of the database file. The old file is deleted, or, when
-   * `keepOld` is set, renamed to a free "<name>.unread" name so content the load could not read
-   * stays on disk.
+   * Puts the compaction file in the place of the database file. The rename replaces the old file,
+   * or, when `keepOld` is set, the old file is first renamed to a free "<name>.unread" name so
+   * content the load could not read stays on disk.
    */
   async replaceWithCompaction(keepOld: boolean): Promise<void> {
     const fs = this.fileSystem;
     await this.#dropAppender();
     if (keepOld && (await fs.isFile(this.path))) {
       await fs.rename(this.path, await this.#freeUnreadPath());
-    } else {
-      await ignoringErrors(() => fs.deleteFile(this.path));
     }
     await fs.rename(this.compactPath, this.path);
   }
