@@ -1,3 +1,4 @@
+import { Suspense, lazy } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { Outlet, createBrowserRouter, useMatches, useParams } from "react-router";
@@ -12,9 +13,7 @@ import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
-import { DropEditScreen } from "@/features/drop/screens/drop_edit_screen";
 import { DropListScreen } from "@/features/drop/screens/drop_list_screen";
-import { FlowEditScreen } from "@/features/flow/screens/flow_edit_screen";
 import { FlowListScreen } from "@/features/flow/screens/flow_list_screen";
 import { SettingsScreen } from "@/features/settings/screens/settings_screen";
 import { BottomSheetHost } from "@/shared/lib/open_bottom_sheet";
@@ -35,6 +34,15 @@ import { SnackbarHost } from "@/shared/ui/snackbar";
 import { SaveErrorSnackbar } from "@/app/save_error_snackbar";
 
 const pageMaxWidth = 1200;
+
+// The editor, the read views and the export code come with the first edit screen opened, so the
+// list the app opens on loads without them.
+const DropEditScreen = lazy(async () => ({
+  default: (await import("@/features/drop/screens/drop_edit_screen")).DropEditScreen,
+}));
+const FlowEditScreen = lazy(async () => ({
+  default: (await import("@/features/flow/screens/flow_edit_screen")).FlowEditScreen,
+}));
 
 interface PageHandle {
   page: string;
@@ -107,11 +115,19 @@ function framed(child: ReactNode): ReactNode {
 
 // A new id is a new document: the screen starts afresh instead of carrying the last one's state.
 function DropEditPage() {
-  return <DropEditScreen key={useParams().id} />;
+  return (
+    <Suspense fallback={null}>
+      <DropEditScreen key={useParams().id} />
+    </Suspense>
+  );
 }
 
 function FlowEditPage() {
-  return <FlowEditScreen key={useParams().id} />;
+  return (
+    <Suspense fallback={null}>
+      <FlowEditScreen key={useParams().id} />
+    </Suspense>
+  );
 }
 
 function AppFrame() {

@@ -193,3 +193,19 @@ describe("DropFormCubit.close", () => {
     expect(put).not.toHaveBeenCalled();
   });
 });
+
+describe("DropFormCubit before its drop arrived", () => {
+  it("forwards nothing, so the drop of the screen before keeps its body and title", async () => {
+    await openScreen("a");
+    const loading = editCubit.load("b");
+    const form = makeForm();
+    // The new screen's editor mounts and takes the focus before the load has emitted.
+    form.bodyController.replaceDocument([{ insert: "\n" }]);
+    form.titleController.text = "typed too early";
+    await loading;
+    await vi.advanceTimersByTimeAsync(1000);
+    await editCubit.flush();
+    expect(await store.get("a")).toMatchObject({ title: "title a", body: drop("a").body });
+    expect(form.titleController.text).toBe("title b");
+  });
+});

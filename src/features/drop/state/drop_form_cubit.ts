@@ -91,7 +91,10 @@ export class DropFormCubit extends Cubit<DropFormState> {
     }
   }
 
+  // Until its drop has arrived the form holds nothing of it: the edit state still holds the drop
+  // of the screen before, which an empty editor taking the focus would otherwise overwrite.
   private readonly _onTextEditControllerChanged = (): void => {
+    if (this.state.id === "") return;
     void registry.get(DropEditCubit).setTitle(this._titleController.text);
   };
 
@@ -99,6 +102,7 @@ export class DropFormCubit extends Cubit<DropFormState> {
   // left out here: the edit state would only find it equal after diffing the whole body, which
   // takes milliseconds for a long drop, on every move.
   private readonly _onQuillControllerChanged = (): void => {
+    if (this.state.id === "") return;
     const document = this._bodyController.document;
     if (!this._forwardBody || document === this._forwardedDocument) return;
     this._forwardedDocument = document;

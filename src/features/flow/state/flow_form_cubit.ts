@@ -54,7 +54,9 @@ export class FlowFormCubit extends Cubit<FlowFormState> {
     this.loadContent(flow.title);
   }
 
+  // Until its flow has arrived, typing would change the flow of the screen before.
   private readonly _onTextEditControllerChanged = (): void => {
+    if (this.state.id === "") return;
     void registry.get(FlowEditCubit).setTitle(this._titleController.text);
   };
 }

@@ -1,0 +1,70 @@
+// Fills the app's databases with sample notes through the app's own store and engine, on the
+// app's origin, before the app itself is opened.
+import { databaseFactoryIo, opfsFileSystem } from "@/korvel/web";
+import { DropDoc } from "@/entities/drop_doc/model/drop";
+import { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { setPlatform } from "@/shared/api/local/platform";
+import { getStoreName } from "@/shared/api/store/lib/get_store_name";
+import { Store } from "@/shared/api/store/store";
+import type { StorableDoc } from "@/shared/api/store/store";
+import { nowMicros } from "@/shared/lib/date";
+import { DocType } from "@/shared/model/doc";
+import { sampleDrops, sampleFlows } from "./sample_docs";
+
+export interface SeedResult {
+  drops: number;
+  flows: number;
+  /** The bytes of the drops database file afterwards. */
+  dropsFileBytes: number;
+  millis: number;
+}
+
+declare global {
+  interface Window {
+    zarnSeed(dropCount: number, flowCount: number): Promise<SeedResult>;
+  }
+}
+
+// Large commits keep seeding quick; the app reads the same file whatever the commits were.
+const docsPerCommit = 500;
+
+async function putAll<T extends StorableDoc & { id: string }>(
+  store: Store<T>,
+  docs: readonly T[],
+): Promise<void> {
+  for (let start = 0; start < docs.length; start += docsPerCommit) {
+    const batch = docs.slice(start, start + docsPerCommit);
+    await store.db.transaction(async (txn) => {
+      for (const doc of batch) await store.store.record(doc.id).put(txn, doc.toJson());
+    });
+  }
+}
+
+async function fileBytes(path: string): Promise<number> {
+  return (await opfsFileSystem.readBytes(path)).length;
+}
+
+window.zarnSeed = async (dropCount, flowCount) => {
+  const started = performance.now();
+  setPlatform({
+    fileSystem: opfsFileSystem,
+    databaseFactory: databaseFactoryIo,
+    documentsDir: "/",
+  });
+  const drops = await Store.init(getStoreName(DocType.drop), DropDoc.fromJson);
+  const flows = await Store.init(getStoreName(DocType.flow), FlowDoc.fromJson);
+  const end = nowMicros();
+  const flowDocs = sampleFlows(flowCount, end);
+  await putAll(flows, flowDocs);
+  await putAll(drops, sampleDrops(dropCount, end, flowDocs));
+  const path = drops.db.path;
+  // Closing lets go of the files' locks, so the app can open them next.
+  await Promise.all([drops.db.close(), flows.db.close()]);
+  return {
+    drops: dropCount,
+    flows: flowCount,
+    dropsFileBytes: await fileBytes(path),
+    millis: performance.now() - started,
+  };
+};
+document.title = "zarn seed ready";

@@ -1,0 +1,120 @@
+// Drops and flows that look like a year or two of real use: short titles, a few rich-text
+// paragraphs, some tags, some drops placed in flows. The same seed always gives the same notes.
+import { DropDoc, DropType } from "@/entities/drop_doc/model/drop";
+import { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { printStamp } from "@/shared/lib/date";
+import type { JsonObject } from "@/shared/lib/json";
+import { ZarnId } from "@/shared/lib/zarn_id";
+import { defaultArea } from "@/shared/model/doc_areas";
+import { DocOptions } from "@/shared/model/doc_options";
+
+const words = (
+  "memo drop flow river stone light morning letter garden window paper quiet street winter " +
+  "summer travel book chapter idea draft market coffee train station mountain friend music " +
+  "lesson kitchen recipe harbour evening rain city bridge forest lamp table shadow voice " +
+  "road journey island field cloud silver story thought moment dream colour signal"
+).split(" ");
+
+const tagNames = (
+  "work home ideas reading travel recipes music quotes todo later project health books " +
+  "films garden people places letters plans notes"
+).split(" ");
+
+/** A small deterministic generator (mulberry32), so every run writes the same notes. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pick<T>(random: () => number, items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)] as T;
+}
+
+function sentence(random: () => number, count: number): string {
+  const chosen = Array.from({ length: count }, () => pick(random, words));
+  const text = chosen.join(" ");
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** A Quill Delta of one to four paragraphs, some with bold or italic words or a list. */
+function sampleBody(random: () => number): JsonObject[] {
+  const ops: JsonObject[] = [];
+  const paragraphs = 1 + Math.floor(random() * 4);
+  for (let i = 0; i < paragraphs; i++) {
+    ops.push({ insert: `${sentence(random, 6 + Math.floor(random() * 30))}. ` });
+    if (random() < 0.3) ops.push({ insert: pick(random, words), attributes: { bold: true } });
+    if (random() < 0.2)
+      ops.push({ insert: ` ${pick(random, words)}`, attributes: { italic: true } });
+    if (random() < 0.15) {
+      ops.push({ insert: "\n" });
+      ops.push({ insert: sentence(random, 4) });
+      ops.push({ insert: "\n", attributes: { list: "bullet" } });
+    } else {
+      ops.push({ insert: "\n" });
+    }
+  }
+  return ops;
+}
+
+function sampleTags(random: () => number): string[] {
+  const count = Math.floor(random() * 4);
+  return Array.from({ length: count }, () => pick(random, tagNames));
+}
+
+const dayMicros = 86_400_000_000;
+
+/** `flowCount` flows made over the first weeks of the period that ends `endMicros`. */
+export function sampleFlows(flowCount: number, endMicros: number, seed = 7): FlowDoc[] {
+  const random = seededRandom(seed);
+  const start = endMicros - 730 * dayMicros;
+  return Array.from({ length: flowCount }, (_, i) => {
+    const created = printStamp(start + i * dayMicros + Math.floor(random() * dayMicros));
+    return new FlowDoc({
+      id: ZarnId.customId(BigInt(start + i * dayMicros)),
+      title: `${sentence(random, 2)} ${i + 1}`,
+      area: defaultArea,
+      createdAt: created,
+      updatedAt: created,
+      options: new DocOptions(),
+    });
+  });
+}
+
+/**
+ * `count` live drops in the default area, made one after another over two years before
+ * `endMicros`; about one in five is placed in one of `flows`.
+ */
+export function sampleDrops(
+  count: number,
+  endMicros: number,
+  flows: readonly FlowDoc[],
+  seed = 11,
+): DropDoc[] {
+  const random = seededRandom(seed);
+  const step = Math.floor((730 * dayMicros) / Math.max(count, 1));
+  const start = endMicros - 730 * dayMicros;
+  return Array.from({ length: count }, (_, i) => {
+    const createdMicros = start + i * step + Math.floor(random() * step);
+    const created = printStamp(createdMicros);
+    const updated = printStamp(createdMicros + Math.floor(random() * step));
+    const flow = flows.length > 0 && random() < 0.2 ? pick(random, flows) : null;
+    return new DropDoc({
+      id: ZarnId.customId(BigInt(createdMicros)),
+      title: `${sentence(random, 1 + Math.floor(random() * 5))} #${i + 1}`,
+      area: defaultArea,
+      tags: sampleTags(random),
+      createdAt: created,
+      updatedAt: updated,
+      options: new DocOptions({ blur: random() < 0.03 }),
+      type: DropType.text,
+      body: sampleBody(random),
+      flows: flow === null ? new Map() : new Map([[flow.id, created]]),
+    });
+  });
+}
