@@ -52,6 +52,13 @@ export { Filter, type RecordRawSnapshot } from "./src/filter_impl";
 export { Timestamp } from "./src/api/timestamp";
 export { Blob } from "./src/api/blob";
 export { compareValue } from "./src/api/compare_value";
+/**
+ * A modifiable deep copy of a value the engine handed out (values handed out are read-only views).
+ *
+ * @example
+ * const copy = writableCopy(await store.record(id).get(db));
+ */
+export { writableCopy } from "./src/value_utils";
 export {
   KorvelTypeAdapter,
   korvelTimestampAdapter,

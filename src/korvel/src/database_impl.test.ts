@@ -3,6 +3,7 @@ import {
   ArgumentError,
   Blob,
   Cooperator,
+  writableCopy,
   DatabaseException,
   DatabaseFactoryIo,
   Filter,
@@ -111,6 +112,24 @@ describe("records", () => {
       tags: ["b", "a"],
       options: { blur: false },
     });
+  });
+
+  it("writableCopy gives a deep, modifiable copy that leaves the stored value alone", async () => {
+    const { db } = await openFresh();
+    await drops.record("a").put(db, { title: "t", tags: ["a"], options: { blur: false }, at: 0 });
+    await drops.record("p").put(db, JSON.parse('{"__proto__":{"x":1}}') as Record<string, unknown>);
+    const copy = writableCopy(await drops.record("a").get(db)) as Record<string, unknown>;
+    (copy.tags as string[]).push("b");
+    (copy.options as Record<string, unknown>).blur = true;
+    expect(await drops.record("a").get(db)).toEqual({
+      title: "t",
+      tags: ["a"],
+      options: { blur: false },
+      at: 0,
+    });
+    const proto = writableCopy(await drops.record("p").get(db)) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(proto)).toBe(Object.prototype);
+    expect(Object.keys(proto)).toEqual(["__proto__"]);
   });
 
   it("lets a caller change a copy of a value, and put a value it was handed", async () => {

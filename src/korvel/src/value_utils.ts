@@ -164,3 +164,21 @@ export function rawOf(value: object): object {
   const raw = (value as { [rawKey]?: object })[rawKey];
   return raw ?? value;
 }
+
+/**
+ * A modifiable deep copy of a value handed out by the engine: maps and lists become new plain
+ * ones, read straight from the stored value rather than through the read-only view's traps.
+ */
+export function writableCopy<T>(value: T): T {
+  if (typeof value !== "object" || value === null) return value;
+  return copyStored(rawOf(value)) as T;
+}
+
+function copyStored(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyStored);
+  if (!isPlainMap(value)) return value;
+  const copy: PlainMap = {};
+  for (const key of Object.keys(value)) setEntry(copy, key, copyStored(value[key]));
+  return copy;
+}
