@@ -63,17 +63,33 @@ function idParam(route: InRoute, params: LoaderFunctionArgs["params"]): string {
 const rebuildOnNewLocation: ShouldRevalidateFunction = ({ currentUrl, nextUrl }) =>
   currentUrl.pathname !== nextUrl.pathname || currentUrl.search !== nextUrl.search;
 
+/**
+ * Writes what an edit screen left waiting for its typing pause, so that a list reloaded on the way
+ * back already shows it (instead of a second later, after the store's change debounce).
+ */
+async function afterPendingEdits(reload: () => Promise<void>): Promise<void> {
+  await Promise.allSettled([
+    registry.get(DropEditCubit).flush(),
+    registry.get(FlowEditCubit).flush(),
+  ]);
+  await reload();
+}
+
 // The loads are started, not awaited: the screens show whatever their holders emit.
 function buildMain(): null {
   console.debug(">>> router:area-main");
-  void registry.get(DropListCubit).reloadList();
-  void registry.get(FlowActiveListCubit).reloadList();
+  void afterPendingEdits(async () => {
+    await Promise.all([
+      registry.get(DropListCubit).reloadList(),
+      registry.get(FlowActiveListCubit).reloadList(),
+    ]);
+  });
   return null;
 }
 
 function buildFlowList(): null {
   console.debug(">>> router:flow-list");
-  void registry.get(FlowListCubit).reloadList();
+  void afterPendingEdits(() => registry.get(FlowListCubit).reloadList());
   return null;
 }
 

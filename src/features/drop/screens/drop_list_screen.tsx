@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { Suspense, lazy, useState } from "react";
 import AddIcon from "@mui/icons-material/Add";
 import MenuIcon from "@mui/icons-material/Menu";
 import Box from "@mui/material/Box";
@@ -12,7 +12,6 @@ import { SelectDocFilterFlowButton } from "@/entities/flow_doc/ui/select_doc_fil
 import { MainDrawer } from "@/features/drop/ui/drawer/main_drawer";
 import { DropItem } from "@/features/drop/ui/drop_item";
 import { DropItemTrashed } from "@/features/drop/ui/drop_item_trashed";
-import { DropSortableList } from "@/features/drop/ui/drop_sortable_list";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
@@ -21,6 +20,11 @@ import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 import { useReportWrite } from "@/shared/ui/use_report_write";
+
+// Dragging is only offered inside a flow, so its code loads when a flow's list first shows.
+const DropSortableList = lazy(async () => ({
+  default: (await import("@/features/drop/ui/drop_sortable_list")).DropSortableList,
+}));
 
 const renderDrop = (drop: DropDoc) => <DropItem drop={drop} />;
 const renderTrashedDrop = (drop: DropDoc) => <DropItemTrashed drop={drop} />;
@@ -32,10 +36,12 @@ function DropListBody({ state }: { state: DropListState }) {
   if (state.isTrash) return <DocPlainList items={state.list} renderItem={renderTrashedDrop} />;
   if (state.flowId === null) return <DocPlainList items={state.list} renderItem={renderDrop} />;
   return (
-    <DropSortableList
-      drops={state.list}
-      onMove={(oldIndex, newIndex) => reportWrite(cubit.reorderInFlow(oldIndex, newIndex))}
-    />
+    <Suspense fallback={null}>
+      <DropSortableList
+        drops={state.list}
+        onMove={(oldIndex, newIndex) => reportWrite(cubit.reorderInFlow(oldIndex, newIndex))}
+      />
+    </Suspense>
   );
 }
 
