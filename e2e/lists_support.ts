@@ -7,6 +7,8 @@ export interface SeedDoc {
   title: string;
   /** A drop's plain body text. */
   text?: string;
+  /** A drop's whole body as Delta operations, instead of `text`. */
+  body?: readonly Record<string, unknown>[];
   area?: string;
   tags?: string[];
   createdAt: string;
@@ -37,7 +39,7 @@ function docJson(doc: SeedDoc, kind: "drop" | "flow"): Record<string, unknown> {
   if (kind === "flow") return { ...common, body: null };
   return {
     ...common,
-    body: [{ insert: `${doc.text ?? ""}\n` }],
+    body: doc.body ?? [{ insert: `${doc.text ?? ""}\n` }],
     flows: doc.flows ?? {},
     type: "text",
   };
