@@ -1,4 +1,3 @@
-import { Suspense, lazy } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { Outlet, createBrowserRouter, useMatches, useParams } from "react-router";
@@ -13,7 +12,9 @@ import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { DropEditScreen } from "@/features/drop/screens/drop_edit_screen";
 import { DropListScreen } from "@/features/drop/screens/drop_list_screen";
+import { FlowEditScreen } from "@/features/flow/screens/flow_edit_screen";
 import { FlowListScreen } from "@/features/flow/screens/flow_list_screen";
 import { SettingsScreen } from "@/features/settings/screens/settings_screen";
 import { BottomSheetHost } from "@/shared/lib/open_bottom_sheet";
@@ -35,15 +36,6 @@ import { SaveErrorSnackbar } from "@/app/save_error_snackbar";
 
 const pageMaxWidth = 1200;
 
-// The editor, the read views and the export code come with the first edit screen opened, so the
-// list the app opens on loads without them.
-const DropEditScreen = lazy(async () => ({
-  default: (await import("@/features/drop/screens/drop_edit_screen")).DropEditScreen,
-}));
-const FlowEditScreen = lazy(async () => ({
-  default: (await import("@/features/flow/screens/flow_edit_screen")).FlowEditScreen,
-}));
-
 interface PageHandle {
   page: string;
 }
@@ -63,33 +55,17 @@ function idParam(route: InRoute, params: LoaderFunctionArgs["params"]): string {
 const rebuildOnNewLocation: ShouldRevalidateFunction = ({ currentUrl, nextUrl }) =>
   currentUrl.pathname !== nextUrl.pathname || currentUrl.search !== nextUrl.search;
 
-/**
- * Writes what an edit screen left waiting for its typing pause, so that a list reloaded on the way
- * back already shows it (instead of a second later, after the store's change debounce).
- */
-async function afterPendingEdits(reload: () => Promise<void>): Promise<void> {
-  await Promise.allSettled([
-    registry.get(DropEditCubit).flush(),
-    registry.get(FlowEditCubit).flush(),
-  ]);
-  await reload();
-}
-
 // The loads are started, not awaited: the screens show whatever their holders emit.
 function buildMain(): null {
   console.debug(">>> router:area-main");
-  void afterPendingEdits(async () => {
-    await Promise.all([
-      registry.get(DropListCubit).reloadList(),
-      registry.get(FlowActiveListCubit).reloadList(),
-    ]);
-  });
+  void registry.get(DropListCubit).reloadList();
+  void registry.get(FlowActiveListCubit).reloadList();
   return null;
 }
 
 function buildFlowList(): null {
   console.debug(">>> router:flow-list");
-  void afterPendingEdits(() => registry.get(FlowListCubit).reloadList());
+  void registry.get(FlowListCubit).reloadList();
   return null;
 }
 
@@ -131,19 +107,11 @@ function framed(child: ReactNode): ReactNode {
 
 // A new id is a new document: the screen starts afresh instead of carrying the last one's state.
 function DropEditPage() {
-  return (
-    <Suspense fallback={null}>
-      <DropEditScreen key={useParams().id} />
-    </Suspense>
-  );
+  return <DropEditScreen key={useParams().id} />;
 }
 
 function FlowEditPage() {
-  return (
-    <Suspense fallback={null}>
-      <FlowEditScreen key={useParams().id} />
-    </Suspense>
-  );
+  return <FlowEditScreen key={useParams().id} />;
 }
 
 function AppFrame() {
