@@ -59,8 +59,8 @@ describe("readFrames decodes", () => {
       { typeByte: 9 },
     ],
     ["a set", { key: "k", value: Uint8Array.of(19, 0, 0, 0, 0) }, "k", { typeByte: 19 }],
-  ])("%s", (_case, spec, key, value) => {
-    const bytes = frameBytes(spec);
+  ])("%s", (_case, layout, key, value) => {
+    const bytes = frameBytes(layout);
     expect(readFrames(bytes)).toEqual({
       frames: [{ key, value, offset: 0, length: bytes.length }],
       validLength: bytes.length,
