@@ -324,7 +324,7 @@ function editFigures({ title, editorToList: times }: BrowserFigures): Figure[] {
       goal: 20,
       detail:
         `median of ${typingRuns} with 5,000 drops (the whole: ${round(median(title.totals))} ms ` +
-        `= ${saveDelayMs} ms pause + write); worst write part ${round(Math.max(...writeParts))} ms`,
+        `= ${saveDelayMs} ms pause + write); slowest write ${round(Math.max(...writeParts))} ms`,
     },
     {
       name: "main-thread stall after a save",
