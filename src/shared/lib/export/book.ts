@@ -1,21 +1,11 @@
 import type { CleanOp, DeltaOp } from "@/shared/lib/export/delta_lines";
 import { documentTitle, fileBaseName } from "@/shared/lib/export/file_name";
+import { flowBodyKeys } from "@/shared/model/flow";
 
 export type { DeltaOp } from "@/shared/lib/export/delta_lines";
 
 /** The book metadata keys of a flow's body, in their stored order. */
-export const exportMetaKeys = [
-  "authorFirstName",
-  "authorMiddleName",
-  "authorLastName",
-  "bookTitle",
-  "editorFirstName",
-  "editorMiddleName",
-  "editorLastName",
-  "genre",
-  "id",
-  "lang",
-] as const;
+export const exportMetaKeys = flowBodyKeys;
 
 export type ExportMetaKey = (typeof exportMetaKeys)[number];
 
