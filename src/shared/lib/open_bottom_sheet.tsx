@@ -50,10 +50,12 @@ function BottomSheet({
 }) {
   const keyboardInset = useSyncExternalStore(subscribeKeyboardInset, currentKeyboardInset);
   return (
+    // A closing sheet's fading backdrop would swallow a press meant for the screen beneath it.
     <Drawer
       anchor="bottom"
       open={open}
       onClose={() => void new Navigate().back()}
+      sx={{ pointerEvents: open ? "auto" : "none" }}
       slotProps={{
         paper: {
           sx: {

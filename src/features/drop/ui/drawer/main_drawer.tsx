@@ -18,8 +18,15 @@ export function MainDrawer({ open, onClose }: MainDrawerProps) {
     onClose();
     void go();
   };
+  // The screen an entry leads to shows at once, under the drawer still sliding away: a press
+  // there is meant for that screen, not for the fading backdrop, which would swallow it.
   return (
-    <Drawer open={open} onClose={onClose} data-testid="main-drawer">
+    <Drawer
+      open={open}
+      onClose={onClose}
+      data-testid="main-drawer"
+      sx={{ pointerEvents: open ? "auto" : "none" }}
+    >
       <Box sx={{ overflowY: "auto", minWidth: 280 }}>
         <HomeDrawerHeader onSettings={() => leaveFor(() => navigate.toSettings())} />
         <List disablePadding>

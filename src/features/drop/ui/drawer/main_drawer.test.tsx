@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { act } from "react";
+import { afterEach, expect, it, vi } from "vitest";
+import { MainDrawer } from "@/features/drop/ui/drawer/main_drawer";
+import { renderInDom } from "@/shared/ui/testing/render_in_dom";
+import type { Rendered } from "@/shared/ui/testing/render_in_dom";
+
+// The header and the trash row read the app's state holders; the drawer's own behaviour is tested.
+vi.mock("@/features/drop/ui/drawer/home_drawer_header", () => ({ HomeDrawerHeader: () => null }));
+vi.mock("@/features/drop/ui/drawer/trash_tile", () => ({ TrashTile: () => null }));
+
+let view: Rendered | undefined;
+afterEach(() => {
+  view?.unmount();
+  vi.useRealTimers();
+});
+
+const drawer = () => document.querySelector<HTMLElement>('[data-testid="main-drawer"]');
+const pointerEvents = () => {
+  const element = drawer();
+  return element === null ? "gone" : getComputedStyle(element).pointerEvents;
+};
+
+it("takes presses while open, and lets them through to the screen beneath while it slides away", () => {
+  vi.useFakeTimers();
+  const onClose = () => undefined;
+  view = renderInDom(<MainDrawer open onClose={onClose} />);
+  expect(pointerEvents()).toBe("auto");
+
+  view.rerender(<MainDrawer open={false} onClose={onClose} />);
+  expect(pointerEvents()).toBe("none");
+
+  act(() => vi.runAllTimers());
+  expect(pointerEvents()).toBe("gone");
+});
