@@ -31,6 +31,22 @@ async function openNewDrop(page: Page): Promise<string> {
   return shownId(page);
 }
 
+const listedOn = (page: Page, list: "main" | "flow-list", item: "drop-item" | "flow-item") =>
+  page.locator(`[data-page="${list}"]`).getByTestId(item);
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Counts the dispose lines an edit screen writes to the debug log. */
+function screenDisposals(page: Page, line: string): () => number {
+  let count = 0;
+  page.on("console", (message) => {
+    if (message.type() === "debug" && message.text() === line) count++;
+  });
+  return () => count;
+}
+
 async function openDrop(page: Page, id: string): Promise<void> {
   await page.goto(`/drops/${id}`);
   await expect(page.getByTestId("drop-edit-screen")).toBeVisible();
@@ -143,6 +159,48 @@ test.describe("drop edit screen", () => {
 
     await readonlyButton(page).click();
     await expectRichReadView(page, "First drop", "one");
+  });
+
+  test("a new drop takes its own address: a reload reopens it, and back still goes to the list", async ({
+    page,
+  }) => {
+    const disposed = screenDisposals(page, "drop_edit_screen:dispose()");
+    await page.goto("/");
+    await page.getByRole("button", { name: "New drop" }).click();
+    const id = await shownId(page);
+    await expect.poll(() => pathOf(page)).toBe(`/drops/${id}`);
+    // Taking the address keeps the screen that is being typed into.
+    await titleInput(page).fill("Kept on reload");
+    expect(disposed()).toBe(0);
+
+    await page.reload();
+    await expect(titleInput(page)).toHaveValue("Kept on reload");
+    expect(await shownId(page)).toBe(id);
+    expect(pathOf(page)).toBe(`/drops/${id}`);
+
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe("/");
+    const listed = listedOn(page, "main", "drop-item");
+    await expect(listed.getByTestId("doc-title")).toHaveText(["Kept on reload"]);
+  });
+
+  test("a new drop left untouched stays listed, and forward reopens that one", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "New drop" }).click();
+    const id = await shownId(page);
+    await expect.poll(() => pathOf(page)).toBe(`/drops/${id}`);
+
+    const listed = listedOn(page, "main", "drop-item");
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe("/");
+    await expect(listed).toHaveCount(1);
+
+    await page.goForward();
+    await expect(page.getByTestId("drop-edit-screen")).toBeVisible();
+    expect(await shownId(page)).toBe(id);
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe("/");
+    await expect(listed).toHaveCount(1);
   });
 
   test("the caret stays where it is while saves land", async ({ page }) => {
@@ -333,6 +391,27 @@ test.describe("flow edit screen", () => {
     await page.keyboard.press("Escape");
     await appBarButton(page, "open-props").click();
     await expect(page.getByTestId("doc-props-modal")).toContainText(id);
+  });
+
+  test("a new flow takes its own address: a reload reopens it, and back goes to the flow list", async ({
+    page,
+  }) => {
+    const disposed = screenDisposals(page, "FlowEditScreen:dispose()");
+    await page.goto("/flows");
+    await page.getByRole("button", { name: "New flow" }).click();
+    const id = await shownId(page);
+    await expect.poll(() => pathOf(page)).toBe(`/flows/${id}`);
+    await titleInput(page).fill("Kept flow");
+    expect(disposed()).toBe(0);
+
+    await page.reload();
+    await expect(titleInput(page)).toHaveValue("Kept flow");
+    expect(await shownId(page)).toBe(id);
+
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe("/flows");
+    const listed = listedOn(page, "flow-list", "flow-item");
+    await expect(listed.getByTestId("doc-title")).toHaveText(["Kept flow"]);
   });
 
   test("the flow's read-only button shows its read view; its export sheet starts with titles on", async ({

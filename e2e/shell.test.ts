@@ -74,14 +74,15 @@ test.describe("start and routes", () => {
 
     await page.getByRole("button", { name: "New flow" }).click();
     await expect(page.locator('[data-page="flow-edit"]')).toBeVisible();
-    expect(pathOf(page)).toBe("/flows/new");
     await expect.poll(() => log).toContain(">>> router:flow-edit #new");
+    // Once stored, the new flow's page takes the flow's own address.
+    await expect.poll(() => pathOf(page)).toMatch(/^\/flows\/(?!new$)[^/]+$/);
 
     await backArrow(page);
     await backArrow(page);
     await page.getByRole("button", { name: "New drop" }).click();
-    expect(pathOf(page)).toBe("/drops/new");
     await expect.poll(() => log).toContain(">>> router:drop-edit #new");
+    await expect.poll(() => pathOf(page)).toMatch(/^\/drops\/(?!new$)[^/]+$/);
 
     await backArrow(page);
     await openDrawer(page);
@@ -145,12 +146,13 @@ test.describe("back follows the page stacks", () => {
     await page.goto("/");
     await page.getByRole("button", { name: "New drop" }).click();
     await expect(page.locator('[data-page="drop-edit"]')).toBeVisible();
+    await expect.poll(() => pathOf(page)).not.toBe("/drops/new");
     await page.reload();
     await expect(page.locator('[data-page="drop-edit"]')).toBeVisible();
     await page.goBack();
     expect(pathOf(page)).toBe("/");
-    // Each visit of /drops/new, the reload's too, made a drop that is listed now.
-    await expect(page.getByTestId("drop-item").first()).toBeVisible();
+    // The reload reopened the drop that the visit of /drops/new made: one drop is listed.
+    await expect(page.getByTestId("drop-item")).toHaveCount(1);
   });
 
   test("an open sheet is closed first, by the browser's back or the Escape key", async ({

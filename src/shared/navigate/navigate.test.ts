@@ -23,6 +23,22 @@ describe("Navigate", () => {
     expect(go).toHaveBeenCalledExactlyOnceWith(path);
   });
 
+  it.each([
+    [
+      "renameDropNew",
+      (n: Navigate) => n.renameDropNew("0ABcd12-xyz"),
+      "/drops/new",
+      "/drops/0ABcd12-xyz",
+    ],
+    ["renameFlowNew", (n: Navigate) => n.renameFlowNew("a1-b"), "/flows/new", "/flows/a1-b"],
+  ])("%s gives the new document's page its address", async (_name, call, from, to) => {
+    const { navigate, go } = navigateWithSpy();
+    const rename = vi.spyOn(navigate.context, "renamePage").mockResolvedValue();
+    await call(navigate);
+    expect(rename).toHaveBeenCalledExactlyOnceWith(from, to);
+    expect(go).not.toHaveBeenCalled();
+  });
+
   it("hands back to its page history", async () => {
     const { navigate, go, back } = navigateWithSpy();
     await navigate.back();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PageHistory } from "@/shared/navigate/page_history";
-import type { HistoryHost, RouterPort } from "@/shared/navigate/page_history";
+import { PageHistory, openedAs } from "@/shared/navigate/page_history";
+import type { HistoryHost, RenamedPage, RouterPort } from "@/shared/navigate/page_history";
 
 interface Entry {
   state: unknown;
@@ -67,14 +67,15 @@ function host(): FakeHost {
 /** Writes its entries the way the app's router does, continuing the entry index. */
 class FakeRouter implements RouterPort {
   readonly navigations: [path: string, replace: boolean][] = [];
+  private _entries = 0;
 
   constructor(private readonly _host: FakeHost) {}
 
-  navigate(path: string, replace: boolean): Promise<void> {
+  navigate(path: string, replace: boolean, state?: RenamedPage): Promise<void> {
     this.navigations.push([path, replace]);
     const idx =
       ((this._host.history.state as { idx?: number } | null)?.idx ?? 0) + (replace ? 0 : 1);
-    const entry = { usr: null, key: `r${this.navigations.length}`, idx };
+    const entry = { usr: state ?? null, key: `r${++this._entries}`, idx };
     if (replace) this._host.history.replaceState(entry, "", path);
     else this._host.history.pushState(entry, "", path);
     return Promise.resolve();
@@ -234,5 +235,75 @@ describe("PageHistory overlays", () => {
     history.prepare(current);
     history.attach(new FakeRouter(current));
     await vi.waitFor(() => expect(host().index).toBe(0));
+  });
+});
+
+describe("PageHistory.renamePage", () => {
+  const opened = async () => {
+    const started = start("/");
+    await started.history.go("/drops/new");
+    started.router.navigations.length = 0;
+    return started;
+  };
+
+  it("gives the page's own entry the new address, so back still leaves to the page beneath", async () => {
+    const { host: h, history, router } = await opened();
+    await history.renamePage("/drops/new", "/drops/a");
+    expect(h.stack).toEqual(["/", "/drops/a"]);
+    expect(router.navigations).toEqual([["/drops/a", true]]);
+    expect(h.history.state).toMatchObject({ usr: { openedAs: "/drops/new" }, idx: 1 });
+    await history.back();
+    expect(h.stack).toEqual(["/"]);
+  });
+
+  it("leaves a page that is no longer shown", async () => {
+    const { host: h, history, router } = await opened();
+    await history.back();
+    await history.renamePage("/drops/new", "/drops/a");
+    expect(h.stack).toEqual(["/"]);
+    expect(router.navigations).toEqual([]);
+  });
+
+  it("leaves another page opened at the same address after it", async () => {
+    const { host: h, history, router } = await opened();
+    void history.back();
+    void history.go("/drops/new");
+    await history.renamePage("/drops/new", "/drops/a");
+    expect(h.stack).toEqual(["/", "/drops/new"]);
+    expect(router.navigations).toEqual([["/drops/new", false]]);
+  });
+
+  it("waits until the sheets above the page are closed", async () => {
+    const { host: h, history, router } = await opened();
+    history.openOverlay();
+    history.openOverlay();
+    await history.renamePage("/drops/new", "/drops/a");
+    expect(h.stack).toEqual(["/", "/drops/new", "/drops/new", "/drops/new"]);
+    await history.back();
+    expect(router.navigations).toEqual([]);
+    await history.back();
+    await vi.waitFor(() => expect(h.stack).toEqual(["/", "/drops/a"]));
+    expect(history.overlays.state).toEqual([]);
+  });
+
+  it("drops the waiting rename when the sheets close on the way elsewhere", async () => {
+    const { host: h, history, router } = await opened();
+    history.openOverlay();
+    await history.renamePage("/drops/new", "/drops/a");
+    await history.go("/flows");
+    // Queued behind the rename that the closing sheet let go.
+    await history.back();
+    expect(h.stack).toEqual(["/"]);
+    expect(router.navigations).toEqual([["/flows", true]]);
+  });
+});
+
+describe("openedAs", () => {
+  it.each([
+    ["a page never renamed", { pathname: "/drops/a", state: null }, "/drops/a"],
+    ["a renamed page", { pathname: "/drops/a", state: { openedAs: "/drops/new" } }, "/drops/new"],
+    ["other state", { pathname: "/flows/x", state: { zarnOverlay: 1 } }, "/flows/x"],
+  ])("%s", (_case, location, expected) => {
+    expect(openedAs(location)).toBe(expected);
   });
 });

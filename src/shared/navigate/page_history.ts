@@ -3,8 +3,11 @@ import { Cubit } from "@/shared/state/cubit";
 
 /** The router that shows the page of the current history entry. */
 export interface RouterPort {
-  /** Goes to path through the router, pushing a history entry or replacing the current one. */
-  navigate(path: string, replace: boolean): Promise<void>;
+  /**
+   * Goes to path through the router, pushing a history entry or replacing the current one; state
+   * becomes the new location's state.
+   */
+  navigate(path: string, replace: boolean, state?: RenamedPage): Promise<void>;
   /** Resolves once the router has finished taking in the current history entry. */
   settled(): Promise<void>;
 }
@@ -29,6 +32,30 @@ interface EntryState {
   idx: number;
 }
 
+/** The state of a location that `renamePage` gave to a page opened under another address. */
+export interface RenamedPage {
+  readonly openedAs: string;
+}
+
+/**
+ * The address a page was opened under: the pathname, unless the page has been renamed since. A
+ * page keyed by it stays the same page when it is renamed.
+ */
+export function openedAs(location: { readonly pathname: string; readonly state: unknown }): string {
+  const { state } = location;
+  if (typeof state === "object" && state !== null && "openedAs" in state) {
+    return String(state.openedAs);
+  }
+  return location.pathname;
+}
+
+interface PageRename {
+  readonly from: string;
+  readonly to: string;
+  /** The history entry of the page; another page at the same address is not renamed. */
+  readonly entryKey: string | undefined;
+}
+
 interface OverlayMark {
   zarnOverlay: number;
 }
@@ -36,6 +63,8 @@ interface OverlayMark {
 interface OpenOverlay {
   readonly id: number;
   readonly idx: number;
+  /** The key of the entry of the page beneath the sheets. */
+  readonly pageKey: string | undefined;
 }
 
 // A traversal the browser does not report (it had no entry to go to), or a router that never
@@ -103,6 +132,8 @@ export class PageHistory {
   private _nextOverlayId = 1;
   private _popWaiters: (() => void)[] = [];
   private _keySeed = 0;
+  /** A rename of the page beneath open sheets, done once they are closed. */
+  private _pendingRename: PageRename | null = null;
 
   /**
    * Prepares the current entry before the router reads it: a location reached without this app
@@ -159,22 +190,45 @@ export class PageHistory {
     });
   }
 
+  /**
+   * Gives the current page, shown at pathname `from`, the address `to` in its own history entry
+   * (replaced, not pushed): a new document's page takes the document's id, so that a reload or a
+   * return to the entry opens that document. The new location's state names `from`, see
+   * `openedAs`. Nothing happens once the page has left, even for another page at `from`. While
+   * sheets are open their entries lie above the page's, so it is renamed when they have closed.
+   */
+  renamePage(from: string, to: string): Promise<void> {
+    const entryKey = this._pageKey();
+    return this._enqueue(() => this._rename({ from, to, entryKey }));
+  }
+
   /** Opens an overlay above the current page: one more history entry that back removes. */
   openOverlay(): number {
     const id = this._nextOverlayId++;
     void this._enqueue(async () => {
       const host = this._requireHost();
       const idx = this._currentIdx() + 1;
+      const pageKey = this._pageKey();
       const { pathname, search, hash } = host.location;
       host.history.pushState(
         this._entry(idx, { zarnOverlay: id }),
         "",
         `${pathname}${search}${hash}`,
       );
-      this._open = [...this._open, { id, idx }];
+      this._open = [...this._open, { id, idx, pageKey }];
       this.overlays.set(this._open.map((overlay) => overlay.id));
     });
     return id;
+  }
+
+  private async _rename(rename: PageRename): Promise<void> {
+    if (this._requireHost().location.pathname !== rename.from) return;
+    if (this._pageKey() !== rename.entryKey) return;
+    if (this._open.length > 0) {
+      this._pendingRename = rename;
+      return;
+    }
+    await this._requireRouter().navigate(rename.to, true, { openedAs: rename.from });
   }
 
   private async _goToChain(path: string): Promise<void> {
@@ -236,6 +290,11 @@ export class PageHistory {
       this._open = stillOpen;
       this.overlays.set(stillOpen.map((overlay) => overlay.id));
     }
+    const rename = this._pendingRename;
+    if (rename !== null && stillOpen.length === 0) {
+      this._pendingRename = null;
+      void this._enqueue(() => this._rename(rename));
+    }
     const waiters = this._popWaiters;
     this._popWaiters = [];
     waiters.forEach((resolve) => resolve());
@@ -254,6 +313,14 @@ export class PageHistory {
 
   private _currentIdx(): number {
     return entryStateOf(this._requireHost().history.state).idx ?? 0;
+  }
+
+  private _pageKey(): string | undefined {
+    return this._open[0]?.pageKey ?? this._currentKey();
+  }
+
+  private _currentKey(): string | undefined {
+    return entryStateOf(this._requireHost().history.state).key;
   }
 
   private _entry(idx: number, usr: unknown): EntryState {

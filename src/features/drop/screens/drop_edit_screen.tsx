@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { useReadViewSwitch } from "@/entities/app_settings/ui/use_read_view_switch";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropFormCubit } from "@/features/drop/state/drop_form_cubit";
@@ -9,6 +10,7 @@ import { EditorToolbar } from "@/shared/ui/editor_toolbar/editor_toolbar";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { EditScreenLayout } from "@/shared/ui/edit_screen_layout";
 import { useCubit } from "@/shared/ui/use_cubit";
+import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 import { useScreenHolder } from "@/shared/ui/use_screen_holder";
 
 function logDispose(): void {
@@ -23,6 +25,12 @@ export function DropEditScreen() {
   const formCubit = useScreenHolder(() => new DropFormCubit(), logDispose);
   const drop = useCubit(useProvided(DropEditCubit));
   const view = useReadViewSwitch(drop.options.readonly);
+  const navigate = useNavigateTo();
+  const formId = useCubit(formCubit, (form) => form.id);
+  // Opened as new, the page must reopen the drop it made on a reload or a return, not make another.
+  useEffect(() => {
+    if (formId !== "") void navigate.renameDropNew(formId);
+  }, [navigate, formId]);
   return (
     <EditScreenLayout
       testId="drop-edit-screen"

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { useReadViewSwitch } from "@/entities/app_settings/ui/use_read_view_switch";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowFormCubit } from "@/features/flow/state/flow_form_cubit";
@@ -7,6 +8,7 @@ import { FlowView } from "@/features/flow/ui/flow_view";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { EditScreenLayout } from "@/shared/ui/edit_screen_layout";
 import { useCubit } from "@/shared/ui/use_cubit";
+import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 import { useScreenHolder } from "@/shared/ui/use_screen_holder";
 
 function logDispose(): void {
@@ -21,6 +23,12 @@ export function FlowEditScreen() {
   const formCubit = useScreenHolder(() => new FlowFormCubit(), logDispose);
   const flow = useCubit(useProvided(FlowEditCubit));
   const view = useReadViewSwitch(flow.options.readonly);
+  const navigate = useNavigateTo();
+  const formId = useCubit(formCubit, (form) => form.id);
+  // Opened as new, the page must reopen the flow it made on a reload or a return, not make another.
+  useEffect(() => {
+    if (formId !== "") void navigate.renameFlowNew(formId);
+  }, [navigate, formId]);
   return (
     <EditScreenLayout
       testId="flow-edit-screen"
