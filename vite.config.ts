@@ -48,7 +48,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,json,webmanifest}"],
         navigateFallback: "/index.html",
-        // The app's one bundle holds the editor and the exporters; it must still be precached.
+        // The editor's and the exporters' chunks are large; they must still be precached.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -1,6 +1,8 @@
+import { Suspense, lazy } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { Outlet, createBrowserRouter, useMatches, useParams } from "react-router";
+import CircularProgress from "@mui/material/CircularProgress";
+import { Outlet, createBrowserRouter, useLocation, useMatches } from "react-router";
 import type {
   DataRouter,
   LoaderFunctionArgs,
@@ -12,9 +14,7 @@ import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
-import { DropEditScreen } from "@/features/drop/screens/drop_edit_screen";
 import { DropListScreen } from "@/features/drop/screens/drop_list_screen";
-import { FlowEditScreen } from "@/features/flow/screens/flow_edit_screen";
 import { FlowListScreen } from "@/features/flow/screens/flow_list_screen";
 import { SettingsScreen } from "@/features/settings/screens/settings_screen";
 import { BottomSheetHost } from "@/shared/lib/open_bottom_sheet";
@@ -28,13 +28,22 @@ import {
   routeSettings,
 } from "@/shared/navigate/const";
 import type { InRoute } from "@/shared/navigate/const";
-import { pageHistory } from "@/shared/navigate/page_history";
+import { openedAs, pageHistory } from "@/shared/navigate/page_history";
 import type { RouterPort } from "@/shared/navigate/page_history";
 import { MaxWidthContainer } from "@/shared/ui/max_width_container";
 import { SnackbarHost } from "@/shared/ui/snackbar";
 import { SaveErrorSnackbar } from "@/app/save_error_snackbar";
 
 const pageMaxWidth = 1200;
+
+// The editor, the read views and the export code come with the first edit screen opened, so the
+// list the app opens on loads without them.
+const DropEditScreen = lazy(() =>
+  import("@/features/drop/screens/drop_edit_screen").then((m) => ({ default: m.DropEditScreen })),
+);
+const FlowEditScreen = lazy(() =>
+  import("@/features/flow/screens/flow_edit_screen").then((m) => ({ default: m.FlowEditScreen })),
+);
 
 interface PageHandle {
   page: string;
@@ -55,17 +64,33 @@ function idParam(route: InRoute, params: LoaderFunctionArgs["params"]): string {
 const rebuildOnNewLocation: ShouldRevalidateFunction = ({ currentUrl, nextUrl }) =>
   currentUrl.pathname !== nextUrl.pathname || currentUrl.search !== nextUrl.search;
 
+/**
+ * Writes what an edit screen left waiting for its typing pause, so that a list reloaded on the way
+ * back already shows it (instead of a second later, after the store's change debounce).
+ */
+async function afterPendingEdits(reload: () => Promise<void>): Promise<void> {
+  await Promise.allSettled([
+    registry.get(DropEditCubit).flush(),
+    registry.get(FlowEditCubit).flush(),
+  ]);
+  await reload();
+}
+
 // The loads are started, not awaited: the screens show whatever their holders emit.
 function buildMain(): null {
   console.debug(">>> router:area-main");
-  void registry.get(DropListCubit).reloadList();
-  void registry.get(FlowActiveListCubit).reloadList();
+  void afterPendingEdits(async () => {
+    await Promise.all([
+      registry.get(DropListCubit).reloadList(),
+      registry.get(FlowActiveListCubit).reloadList(),
+    ]);
+  });
   return null;
 }
 
 function buildFlowList(): null {
   console.debug(">>> router:flow-list");
-  void registry.get(FlowListCubit).reloadList();
+  void afterPendingEdits(() => registry.get(FlowListCubit).reloadList());
   return null;
 }
 
@@ -106,18 +131,36 @@ function framed(child: ReactNode): ReactNode {
 }
 
 // A new id is a new document: the screen starts afresh instead of carrying the last one's state.
+// A new document's page that took the document's id (`PageHistory.renamePage`) stays as it is.
 function DropEditPage() {
-  return <DropEditScreen key={useParams().id} />;
+  return <DropEditScreen key={openedAs(useLocation())} />;
 }
 
 function FlowEditPage() {
-  return <FlowEditScreen key={useParams().id} />;
+  return <FlowEditScreen key={openedAs(useLocation())} />;
 }
 
+function PageLoading() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
+      <CircularProgress data-testid="page-loading" />
+    </Box>
+  );
+}
+
+/**
+ * The router renders each navigation in a transition, and this boundary is already showing the
+ * pages: while an edit screen's code loads, the page the user leaves stays as it is, mounted and
+ * shown, instead of giving way to an empty page. A boundary between this one and an edit screen
+ * would be new to the navigation and show its fallback. Only a render outside a transition (a
+ * start on an edit screen's address may be one) shows the spinner.
+ */
 function AppFrame() {
   return (
     <>
-      <Outlet />
+      <Suspense fallback={<PageLoading />}>
+        <Outlet />
+      </Suspense>
       <BottomSheetHost />
       <SnackbarHost />
       <SaveErrorSnackbar />
@@ -187,7 +230,7 @@ function currentEntryKey(): string {
 
 function routerPort(router: DataRouter): RouterPort {
   return {
-    navigate: (path, replace) => router.navigate(path, { replace }),
+    navigate: (path, replace, state) => router.navigate(path, { replace, state }),
     settled: () =>
       new Promise((resolve) => {
         const isSettled = () =>
