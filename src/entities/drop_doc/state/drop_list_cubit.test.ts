@@ -7,10 +7,12 @@ import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
 import type { TempPlatform } from "@/shared/api/local/testing/temp_platform";
+import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { dropStoreKey } from "@/shared/api/store/lib/get_store";
 import { Store } from "@/shared/api/store/store";
 import { setClock } from "@/shared/lib/date";
 import { registry } from "@/shared/lib/service_registry";
+import { DocType } from "@/shared/model/doc";
 import { DocOptions } from "@/shared/model/doc_options";
 import { DocFilter } from "@/shared/state/doc_filter/doc_filter";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
@@ -198,6 +200,48 @@ describe("DropListCubit loading", () => {
     second.reject(new Error("disk"));
     await loads[1];
     expect(cubit.state).toMatchObject({ isLoading: false, list: [], error: new Error("disk") });
+  });
+});
+
+describe("DropListCubit after changes to drops it listed before", () => {
+  const day = (d: number) => `2024-01-0${d} 00:00:00.000Z`;
+  const inFlow = (stamp: string) => new Map([["f", stamp]]);
+  const change = (id: string) => new ChangeWith<DropDoc>(id, DocType.drop);
+  const filters: [string, Record<string, unknown>, string[], string[]][] = [
+    ["defaults", {}, ["b", "a"], ["e", "d", "c", "a"]],
+    ["tag x", { tags: ["x"] }, ["b", "a"], ["e", "a"]],
+    ["trash", { isTrash: true }, ["c"], ["b"]],
+    ["flow f", { flowId: "f" }, ["a"], ["e", "a"]],
+    ["title ascending", { sortField: "title", sortAsc: true }, ["a", "b"], ["a", "c", "d", "e"]],
+  ];
+
+  it("lists what a fresh read of the store gives, for every filter", async () => {
+    await putAll(
+      drop("a", { updatedAt: day(1), tags: ["x"], flows: inFlow("2024-01-01 01:00:00.000Z") }),
+      drop("b", { updatedAt: day(2), tags: ["x", "y"] }),
+      drop("c", { updatedAt: day(3), deletedAt: "2024-02-01 00:00:00.000Z" }),
+      drop("d", { updatedAt: day(4), area: "work" }),
+    );
+    for (const [, json, before] of filters) {
+      await cubit.loadList(filter(json));
+      expect(listed()).toEqual(before);
+    }
+    await putAll(drop("b", { title: "zz", updatedAt: day(5), tags: ["y"] }));
+    await change("a").withTags(["x", "z"]);
+    await change("c").withRestore();
+    await change("d").withArea("area");
+    await putAll(drop("e", { updatedAt: day(6), tags: ["x"], flows: inFlow(day(1)) }));
+    await change("b").withDeletedAt("2024-03-01 00:00:00.000Z");
+    const fresh = new Store(store.db, "drops", DropDoc.fromJson);
+    for (const [name, json, , after] of filters) {
+      await cubit.loadList(filter(json));
+      expect(listed(), name).toEqual(after);
+      const stored = await Promise.all(after.map((id) => fresh.get(id)));
+      expect(
+        cubit.state.list.map((doc) => doc.toJson()),
+        name,
+      ).toEqual(stored.map((doc) => doc?.toJson()));
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Filter, Finder, SortOrder } from "@/korvel";
+import { Filter, Finder, SortOrder, stringMapStoreFactory } from "@/korvel";
 import { openLocalDatabase } from "@/shared/api/local/korvel_local";
 import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
 import type { TempPlatform } from "@/shared/api/local/testing/temp_platform";
@@ -222,3 +222,123 @@ describe("ChangeWith", () => {
     expect(await store.getJson("a")).toBeNull();
   });
 });
+
+describe("Store.find and the documents it keeps", () => {
+  const titles = (docs: readonly NoteDoc[]) => docs.map((doc) => `${doc.id}:${doc.title}`);
+  const engineRecord = (id: string) => stringMapStoreFactory.store("drops").record(id);
+
+  it("hands out the same document until its record is written, deleted or written again", async () => {
+    for (const id of ["a", "b", "c", "d"]) await store.put(id, note(id));
+    const [a, b, c, d] = await store.find();
+    await store.put("b", note("b", { title: "b2" }));
+    await new ChangeWith<NoteDoc>("c", DocType.drop).withArea("work");
+    await store.delete("d");
+    const again = await store.find();
+    expect(titles(again)).toEqual(["a:a", "b:b2", "c:c"]);
+    expect(again[0]).toBe(a);
+    expect(again[1]).not.toBe(b);
+    expect(again[2]).not.toBe(c);
+    expect(again[2]?.area).toBe("work");
+    await store.put("d", note("d", { title: "back" }));
+    const last = await store.find();
+    expect(last.at(-1)).not.toBe(d);
+    expect(titles(last)).toEqual(["a:a", "b:b2", "c:c", "d:back"]);
+    expect(last.slice(0, 3)).toEqual(again);
+  });
+
+  it("sees writes made past the store, straight through the engine", async () => {
+    await store.put("a", note("a"));
+    await store.find();
+    await engineRecord("a").put(store.db, note("a", { title: "direct" }).toJson());
+    expect(titles(await store.find())).toEqual(["a:direct"]);
+  });
+
+  it("keeps the old value after a transaction that wrote and then failed", async () => {
+    await store.put("a", note("a"));
+    await store.find();
+    const failed = store.db.transaction(async (txn) => {
+      await engineRecord("a").put(txn, note("a", { title: "rolled back" }).toJson());
+      throw new Error("abort");
+    });
+    await expect(failed).rejects.toThrow("abort");
+    expect(titles(await store.find())).toEqual(["a:a"]);
+  });
+
+  it("keeps no document for a record that does not read", async () => {
+    await store.putJson("a", { id: "a", title: 5 });
+    await expect(store.find()).rejects.toThrow(TypeError);
+    await expect(store.find()).rejects.toThrow(TypeError);
+    await store.putJson("a", note("a").toJson());
+    expect(titles(await store.find())).toEqual(["a:a"]);
+  });
+
+  it("gives a find what was stored when it read, with writes issued before and after it", async () => {
+    await store.put("a", note("a"));
+    await store.find();
+    const before = store.put("a", note("a", { title: "before" }));
+    const found = store.find();
+    const after = store.put("a", note("a", { title: "after" }));
+    const later = store.find();
+    await Promise.all([before, after]);
+    expect(titles(await found)).toEqual(["a:before"]);
+    expect(titles(await later)).toEqual(["a:after"]);
+    expect(titles(await store.find())).toEqual(["a:after"]);
+  });
+
+  // Writes and finds queue in the order they are issued, so a model replayed in that order says
+  // what each find must give, however their conversions interleave with the writes.
+  it("matches a model over random writes, failed writes and finds issued without waiting", async () => {
+    const random = seededRandom(20261219);
+    const ids = ["a", "b", "c", "d", "e", "f"];
+    const model = new Map<string, JsonObject>();
+    const byTitle = new Finder({ sortOrders: [new SortOrder("title", false)] });
+    const expected = (sorted: boolean): string[] => {
+      const rows = [...model.keys()]
+        .sort()
+        .map((id) => `${id}:${String(model.get(id)?.["title"])}`);
+      return sorted ? rows.sort((x, y) => y.split(":")[1]!.localeCompare(x.split(":")[1]!)) : rows;
+    };
+    const pending: Promise<unknown>[] = [];
+    const checks: [Promise<NoteDoc[]>, string[]][] = [];
+    for (let step = 0; step < 400; step++) {
+      const id = ids[Math.floor(random() * ids.length)] ?? "a";
+      const title = `t${step}`;
+      const roll = random();
+      if (roll < 0.3) {
+        pending.push(store.put(id, note(id, { title })));
+        model.set(id, note(id, { title }).toJson());
+      } else if (roll < 0.4) {
+        pending.push(engineRecord(id).put(store.db, note(id, { title }).toJson()));
+        model.set(id, note(id, { title }).toJson());
+      } else if (roll < 0.5) {
+        pending.push(store.delete(id));
+        model.delete(id);
+      } else if (roll < 0.55) {
+        const failing = store.db.transaction(async (txn) => {
+          await engineRecord(id).put(txn, note(id, { title }).toJson());
+          throw new Error("abort");
+        });
+        pending.push(failing.catch(() => undefined));
+      } else {
+        const sorted = roll > 0.9;
+        checks.push([store.find(sorted ? byTitle : undefined), expected(sorted)]);
+      }
+      if (random() < 0.2) await Promise.all(pending.splice(0));
+    }
+    await Promise.all(pending);
+    for (const [found, want] of checks) expect(titles(await found)).toEqual(want);
+    expect(titles(await store.find())).toEqual(expected(false));
+  });
+});
+
+/** A small deterministic generator (mulberry32). */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

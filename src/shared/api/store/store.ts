@@ -1,4 +1,4 @@
-import type { Database, Finder, StoreRef } from "@/korvel";
+import type { Database, Finder, RecordSnapshot, StoreRef } from "@/korvel";
 import { stringMapStoreFactory } from "@/korvel";
 import { openLocalDatabase } from "@/shared/api/local/korvel_local";
 import { plainCopy } from "@/shared/api/store/lib/plain_copy";
@@ -15,6 +15,10 @@ export type FromJson<T> = (json: unknown) => T;
  * The documents of one kind, each stored as its JSON object under its id, in a database file of
  * its own. Every write names its key.
  *
+ * Finds hand out the same document object for a record as long as the record is not written
+ * again: converting thousands of stored objects on every list reload is what made the app stall.
+ * Documents are immutable, so sharing them is safe.
+ *
  * @example
  * const drops = await Store.init("drops", DropDoc.fromJson);
  * const stored = await drops.put(drop.id, drop);
@@ -24,12 +28,17 @@ export class Store<T extends StorableDoc> {
   readonly name: string;
   readonly fromJson: FromJson<T>;
   readonly store: StoreRef<string, JsonObject>;
+  /** The documents converted so far, by key; a write to a record drops its document. */
+  private readonly _docs = new Map<string, T>();
 
   constructor(db: Database, name: string, fromJson: FromJson<T>) {
     this.db = db;
     this.name = name;
     this.fromJson = fromJson;
     this.store = stringMapStoreFactory.store(name) as StoreRef<string, JsonObject>;
+    db.addOnChangesListener(this.store, (_transaction, changes) => {
+      for (const change of changes) this._docs.delete(change.key);
+    });
   }
 
   /** Opens the store `name` on its database file, or on `database` when one is given. */
@@ -63,13 +72,37 @@ export class Store<T extends StorableDoc> {
     return this.store.record(id).put(this.db, object);
   }
 
-  /** The documents the finder selects, in its order; with no finder all of them, in key order. */
-  async find(finder?: Finder): Promise<T[]> {
-    const snapshots = await this.store.find(this.db, finder);
-    return snapshots.map((snapshot) => this.fromJson(plainCopy(snapshot.value)));
+  /**
+   * The documents the finder selects, in its order; with no finder all of them, in key order.
+   *
+   * The read and the conversion run inside a transaction of their own, so no write runs between
+   * them: a write drops its record's document inside its own transaction, before it commits, and
+   * a read beside it could otherwise keep the value it replaces. The result is handed on without
+   * waiting for the file work (appends, compaction) of earlier writes, which the end of the
+   * transaction would wait for. Never call it inside a transaction of the same database: it would
+   * wait for that transaction to end.
+   */
+  find(finder?: Finder): Promise<T[]> {
+    return new Promise((resolve, reject) => {
+      this.db
+        .transaction(async (transaction) => {
+          const snapshots = await this.store.find(transaction, finder);
+          resolve(snapshots.map((snapshot) => this._docOf(snapshot)));
+        })
+        .catch(reject);
+    });
   }
 
   async delete(id: string): Promise<void> {
     await this.store.record(id).delete(this.db);
+  }
+
+  private _docOf(snapshot: RecordSnapshot<string, JsonObject>): T {
+    const key = snapshot.key;
+    const kept = this._docs.get(key);
+    if (kept !== undefined) return kept;
+    const doc = this.fromJson(plainCopy(snapshot.value));
+    this._docs.set(key, doc);
+    return doc;
   }
 }
