@@ -30,10 +30,12 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Holds the mouse on target until `opened` shows, then lets go. */
+/**
+ * Holds the mouse on target until `opened` shows, then lets go. The press waits, as a hand would,
+ * until the target is shown, keeps still and is not covered (by a sheet still fading, say).
+ */
 async function longPressMouse(page: Page, target: Locator, opened: Locator): Promise<void> {
-  const { x, y } = await centreOf(target);
-  await page.mouse.move(x, y);
+  await target.hover();
   await page.mouse.down();
   await expect(opened).toBeVisible();
   await page.mouse.up();
@@ -593,12 +595,17 @@ test.describe("reordering inside a flow", () => {
   test("the keyboard moves a drop by its handle", async ({ page }) => {
     await startWith(page, { flows: [flow("f", "Book")], drops: inFlow });
     await chooseFlow(page);
-    await item(page, "Alpha").getByTestId("drag-handle").focus();
+    const handle = item(page, "Alpha").getByTestId("drag-handle");
+    await handle.focus();
     await page.keyboard.press("Space");
+    await expect(handle).toHaveAttribute("aria-pressed", "true");
+    // As quick as a typist: the drop lands where the drop is shown, however soon the keys follow.
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Space");
     await expectTitles(dropItems(page), ["Bravo", "Charlie", "Alpha"]);
+    // The new order shows at once; the reload must wait until it is saved.
+    await expect(page.getByTestId("doc-list")).toHaveAttribute("aria-busy", "false");
     await page.reload();
     await expectTitles(dropItems(page), ["Bravo", "Charlie", "Alpha"]);
   });

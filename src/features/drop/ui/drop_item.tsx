@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { ReactNode } from "react";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
@@ -21,8 +22,12 @@ export interface DropItemProps {
   dragHandle?: ReactNode;
 }
 
-/** A listed drop: a tap opens it, a long press opens its action sheet. */
-export function DropItem({ drop, dragHandle }: DropItemProps) {
+/**
+ * A listed drop: a tap opens it, a long press opens its action sheet. It renders again only for a
+ * new document (the store hands out the same one until it is written) or a new handle, so a list
+ * reload rebuilds just the drops that changed.
+ */
+export const DropItem = memo(function DropItem({ drop, dragHandle }: DropItemProps) {
   const colors = useWidgetColors();
   const navigate = useNavigateTo();
   const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
@@ -57,4 +62,4 @@ export function DropItem({ drop, dragHandle }: DropItemProps) {
       data-testid="drop-item"
     />
   );
-}
+});

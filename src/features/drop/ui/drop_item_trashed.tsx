@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
@@ -11,7 +12,7 @@ import { DocTitle } from "@/shared/ui/doc/doc_title";
 import { DocTrashModal } from "@/shared/ui/modals/doc_trash_modal";
 
 /** A drop in the trash view: a tap opens the trash sheet to restore or delete it. */
-export function DropItemTrashed({ drop }: { drop: DropDoc }) {
+export const DropItemTrashed = memo(function DropItemTrashed({ drop }: { drop: DropDoc }) {
   const colors = useWidgetColors();
   const openTrash = () =>
     openBottomSheet(<DocTrashModal changeWith={new ChangeWith<DropDoc>(drop.id, DocType.drop)} />);
@@ -28,4 +29,4 @@ export function DropItemTrashed({ drop }: { drop: DropDoc }) {
       data-testid="drop-item-trashed"
     />
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { CSSProperties } from "react";
 import {
   DndContext,
@@ -9,7 +9,7 @@ import {
   useSensor,
   useSensors,
 } from "@dnd-kit/core";
-import type { DragEndEvent } from "@dnd-kit/core";
+import type { DragEndEvent, UniqueIdentifier } from "@dnd-kit/core";
 import {
   SortableContext,
   arrayMove,
@@ -59,11 +59,12 @@ export function DropSortableList({ drops, onMove }: DropSortableListProps) {
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
+  const onDragEnd = (event: DragEndEvent) => {
+    const target = dropTarget(event);
     // Indices refer to the holder's list, which a move still being saved does not match yet.
-    if (over === null || pending) return;
-    const from = drops.findIndex((drop) => drop.id === active.id);
-    const to = drops.findIndex((drop) => drop.id === over.id);
+    if (target === null || pending) return;
+    const from = drops.findIndex((drop) => drop.id === event.active.id);
+    const to = drops.findIndex((drop) => drop.id === target);
     if (from < 0 || to < 0 || from === to) return;
     setMoved({ base: drops, order: arrayMove([...drops], from, to) });
     // By then the reloaded list shows the move, or the old order stands after a failure.
@@ -76,6 +77,7 @@ export function DropSortableList({ drops, onMove }: DropSortableListProps) {
         <List
           data-testid="doc-list"
           data-sortable
+          aria-busy={moved !== null}
           sx={{ flex: 1, overflowY: "auto", px: 1, pb: "88px" }}
         >
           {shown.map((drop) => (
@@ -87,7 +89,17 @@ export function DropSortableList({ drops, onMove }: DropSortableListProps) {
   );
 }
 
-function SortableDropItem({ drop }: { drop: DropDoc }) {
+/**
+ * The item the dragged drop lies over when it is let go. `over` follows the drag one effect
+ * behind: a key pressed right after an arrow (a quick typist, a busy phone) ends the drag before
+ * it caught up, and the drop would land a slot short of where the user sees it. The collisions
+ * are those of the position shown last.
+ */
+export function dropTarget({ collisions, over }: DragEndEvent): UniqueIdentifier | null {
+  return collisions?.[0]?.id ?? over?.id ?? null;
+}
+
+const SortableDropItem = memo(function SortableDropItem({ drop }: { drop: DropDoc }) {
   const t = useTranslate();
   const {
     attributes,
@@ -130,4 +142,4 @@ function SortableDropItem({ drop }: { drop: DropDoc }) {
       <DropItem drop={drop} dragHandle={handle} />
     </li>
   );
-}
+});

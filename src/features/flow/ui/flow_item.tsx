@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { useTheme } from "@mui/material/styles";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
@@ -15,7 +16,7 @@ import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 
 /** A listed flow: a tap opens it, a long press opens its action sheet. */
-export function FlowItem({ flow }: { flow: FlowDoc }) {
+export const FlowItem = memo(function FlowItem({ flow }: { flow: FlowDoc }) {
   const onSurface = useTheme().scheme.onSurface;
   const navigate = useNavigateTo();
   const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
@@ -54,4 +55,4 @@ export function FlowItem({ flow }: { flow: FlowDoc }) {
       data-testid="flow-item"
     />
   );
-}
+});

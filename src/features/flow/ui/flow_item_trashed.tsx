@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { useTheme } from "@mui/material/styles";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { flowPlaceholderText } from "@/features/flow/lib/flow_placeholder_text";
@@ -11,7 +12,7 @@ import { DocTitle } from "@/shared/ui/doc/doc_title";
 import { DocTrashModal } from "@/shared/ui/modals/doc_trash_modal";
 
 /** A flow in the trash view: a tap opens the trash sheet to restore or delete it. */
-export function FlowItemTrashed({ flow }: { flow: FlowDoc }) {
+export const FlowItemTrashed = memo(function FlowItemTrashed({ flow }: { flow: FlowDoc }) {
   const onSurface = useTheme().scheme.onSurface;
   const openTrash = () =>
     openBottomSheet(<DocTrashModal changeWith={new ChangeWith<FlowDoc>(flow.id, DocType.flow)} />);
@@ -33,4 +34,4 @@ export function FlowItemTrashed({ flow }: { flow: FlowDoc }) {
       data-testid="flow-item-trashed"
     />
   );
-}
+});

@@ -1,3 +1,4 @@
+import { useCallback } from "react";
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { Components } from "react-virtuoso";
@@ -26,11 +27,18 @@ const listComponents: Components<unknown> = {
   ),
 };
 
-/** A plain scrolling list of documents, each identified by its id. */
+const itemKey = (_index: number, item: { id: string }) => item.id;
+
+/**
+ * A plain scrolling list of documents, each identified by its id. Give it a `renderItem` that
+ * keeps its identity (a module constant) and items that skip rendering for an unchanged document:
+ * then a reload of the list renders only the documents that changed.
+ */
 export function DocPlainList<T extends { id: string }>({
   items,
   renderItem,
 }: DocPlainListProps<T>) {
+  const itemContent = useCallback((_index: number, item: T) => renderItem(item), [renderItem]);
   return (
     <Virtuoso
       data={items}
@@ -38,8 +46,8 @@ export function DocPlainList<T extends { id: string }>({
       style={{ flex: 1 }}
       increaseViewportBy={overscanPx}
       components={listComponents as Components<T>}
-      computeItemKey={(_index, item) => item.id}
-      itemContent={(_index, item) => renderItem(item)}
+      computeItemKey={itemKey}
+      itemContent={itemContent}
     />
   );
 }
