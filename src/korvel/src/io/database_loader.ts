@@ -73,6 +73,11 @@ class LineReader {
   #unread = false;
   #lastStoreName: string | undefined;
   #lastStore: KorvelStore | undefined;
+  /** False once the text is known to hold neither "@" nor its escape, so no line needs the codec. */
+  #codecKeysPossible = true;
+  /** Where the next "@" and the next escaped "@" of the text are (its length when there is none). */
+  #nextAt = 0;
+  #nextEscapedAt = 0;
 
   constructor(target: LoadTarget, mode: ReadMode, tornTail: boolean) {
     this.#target = target;
@@ -92,6 +97,18 @@ class LineReader {
 
   /** Lines end at "\n", "\r" or "\r\n". */
   async readText(text: string): Promise<void> {
+    // Searching the whole text costs far less than searching each line: the engine never writes
+    // a carriage return, and most files hold no "@", so no line needs either looked for again.
+    this.#nextAt = positionOf(text, "@", 0);
+    this.#nextEscapedAt = positionOf(text, "\\u0040", 0);
+    this.#codecKeysPossible = this.#nextAt < text.length || this.#nextEscapedAt < text.length;
+    if (text.length === 0) return;
+    if (!text.includes("\r")) {
+      const start = text.indexOf("\n") + 1 || text.length + 1;
+      this.#readLine(text.slice(0, start - 1), start >= text.length);
+      if (!this.#stopped) await this.#readPlainText(text, start);
+      return;
+    }
     const cooperator = this.#target.cooperator;
     const length = text.length;
     let start = 0;
@@ -103,18 +120,102 @@ class LineReader {
       }
       let end = text.indexOf("\n", start);
       if (end < 0) end = length;
-      let line = text.slice(start, end);
+      const line = text.slice(start, end);
       start = end + 1;
-      if (line.endsWith("\r")) line = line.slice(0, -1);
-      const last = start >= length;
-      if (line.includes("\r")) {
-        const parts = line.split("\r");
-        for (let i = 0; i < parts.length && !this.#stopped; i++) {
-          this.#readLine(parts[i] as string, last && i === parts.length - 1);
+      this.#readLineWithReturns(line, start >= length);
+    }
+  }
+
+  /**
+   * The lines of a text without carriage returns, as the engine writes them, from `from` on, a
+   * batch at a time between looks at the cooperator.
+   */
+  async #readPlainText(text: string, from: number): Promise<void> {
+    const cooperator = this.#target.cooperator;
+    let start = from;
+    while (start < text.length && !this.#stopped) {
+      start = this.#readPlainLines(text, start);
+      if (cooperator.needCooperate) await cooperator.cooperate();
+    }
+  }
+
+  /**
+   * Reads up to {@link linesPerCheck} lines from `start` and returns where the next one starts.
+   * The usual record line is taken here with as few calls as can be; any other goes the general
+   * way. Kept apart from the cooperation so that it stays small and quick to compile: a reopen
+   * often starts unoptimised, the code of the last load discarded with its records.
+   */
+  #readPlainLines(text: string, from: number): number {
+    const length = text.length;
+    let start = from;
+    let lines = 0;
+    let obsolete = 0;
+    let store = this.#lastStore;
+    let storeName = this.#lastStoreName;
+    let at = this.#nextAt;
+    let escapedAt = this.#nextEscapedAt;
+    for (let count = 0; count < linesPerCheck && start < length; count++) {
+      let end = text.indexOf("\n", start);
+      if (end < 0) end = length;
+      const line = text.slice(start, end);
+      if (at < start) at = positionOf(text, "@", start);
+      if (escapedAt < start) escapedAt = positionOf(text, "\\u0040", start);
+      // Only a line holding an "@" may hold a codec key, which the general way decodes.
+      const plain = (at >= end && escapedAt >= end) || !mayHoldCodecKey(line);
+      start = end + 1;
+      let map: unknown;
+      if (plain && line.length < deepLineLength) {
+        try {
+          map = JSON.parse(line);
+        } catch {
+          // Read again the general way, which tells damage from a failed load.
         }
-      } else {
-        this.#readLine(line, last);
       }
+      // Anything but a usual record line (a list has no "key") is read the general way.
+      const record = typeof map === "object" && map !== null ? (map as PlainMap) : undefined;
+      const key = record?.key;
+      const name = record?.store ?? mainStoreName;
+      const deleted = record?.deleted === true;
+      if (
+        typeof key !== "string" ||
+        typeof name !== "string" ||
+        (!deleted && !Object.hasOwn(record as PlainMap, "value"))
+      ) {
+        if (this.#readOtherLine(line, start >= length)) break;
+        continue;
+      }
+      lines++;
+      if (name !== storeName || store === undefined) {
+        store = this.#storeNamed(name);
+        storeName = name;
+      }
+      if (deleted ? store.loadRemove(key) : store.loadSet(key, (record as PlainMap).value, false)) {
+        obsolete++;
+      }
+    }
+    this.#nextAt = at;
+    this.#nextEscapedAt = escapedAt;
+    const stat = this.#target.stat;
+    stat.lineCount += lines;
+    stat.obsoleteLineCount += obsolete;
+    return start;
+  }
+
+  /** Reads a line the general way; true when reading stops there. */
+  #readOtherLine(line: string, last: boolean): boolean {
+    this.#readLine(line, last);
+    return this.#stopped;
+  }
+
+  #readLineWithReturns(text: string, last: boolean): void {
+    const line = text.endsWith("\r") ? text.slice(0, -1) : text;
+    if (!line.includes("\r")) {
+      this.#readLine(line, last);
+      return;
+    }
+    const parts = line.split("\r");
+    for (let i = 0; i < parts.length && !this.#stopped; i++) {
+      this.#readLine(parts[i] as string, last && i === parts.length - 1);
     }
   }
 
@@ -178,10 +279,7 @@ class LineReader {
   #readRecordLine(line: string): void {
     let map = parseLine(line);
     let coded = false;
-    // A key of the codec starts with "@", written as is or escaped. Looking for the rare "@" and
-    // backslash first is fast; looking for '"@' directly would stop at every quote of the line.
-    const at = line.indexOf("@");
-    if ((at >= 0 && line.includes('"@', at - 1)) || line.includes("\\u0040")) {
+    if (this.#codecKeysPossible && mayHoldCodecKey(line)) {
       coded = true;
       try {
         map = korvelDefaultJsonEncodableCodec.fromJsonEncodable(map);
@@ -235,6 +333,21 @@ class LineReader {
     }
     return this.#lastStore;
   }
+}
+
+/**
+ * Whether a line may hold a key of the codec, which starts with "@", written as is or escaped.
+ * Looking for the rare "@" first is fast; looking for '"@' directly would stop at every quote.
+ */
+/** Where `part` next occurs in `text` from `from` on; the text's length when it does not. */
+function positionOf(text: string, part: string, from: number): number {
+  const at = text.indexOf(part, from);
+  return at < 0 ? text.length : at;
+}
+
+function mayHoldCodecKey(line: string): boolean {
+  const at = line.indexOf("@");
+  return (at >= 0 && line.includes('"@', at - 1)) || line.includes("\\u0040");
 }
 
 function parseLine(line: string): unknown {

@@ -1,0 +1,130 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { Cooperator } from "../cooperator";
+import { KorvelStore } from "../store_impl";
+import { readDatabaseFile, type LoadResult } from "./database_loader";
+
+const header = '{"version":1,"korvel":1}';
+const encoder = new TextEncoder();
+const never = new Cooperator({ now: () => Number.NEGATIVE_INFINITY });
+
+interface Loaded {
+  readonly result: LoadResult;
+  readonly stat: { lineCount: number; obsoleteLineCount: number };
+  readonly stores: Record<
+    string,
+    { keys: unknown[]; values: unknown[]; onlyMaps: boolean; coded: boolean }
+  >;
+}
+
+/** Reads a file into fresh stores; the outcome is what the open goes on with. */
+async function load(text: string): Promise<Loaded | { readonly failed: string }> {
+  const stores = new Map<string, KorvelStore>();
+  const stat = { lineCount: 0, obsoleteLineCount: 0 };
+  const target = {
+    store(name: string): KorvelStore {
+      let store = stores.get(name);
+      if (store === undefined) {
+        store = new KorvelStore(name);
+        stores.set(name, store);
+      }
+      return store;
+    },
+    stat,
+    cooperator: never,
+  };
+  let result: LoadResult;
+  try {
+    result = await readDatabaseFile(encoder.encode(text), target, "careful");
+  } catch (error) {
+    return { failed: String(error) };
+  }
+  const out: Loaded["stores"] = {};
+  for (const [name, store] of stores) {
+    await store.finishLoading(never);
+    const { keys, values } = store.committed();
+    out[name] = {
+      keys: [...keys],
+      values: [...values],
+      onlyMaps: store.holdsOnlyMaps,
+      coded: store.hasCodedValues,
+    };
+  }
+  return { result, stat, stores: out };
+}
+
+const lineArb = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc
+      .record({
+        key: fc.oneof(
+          fc.constantFrom("a", "b", "__proto__"),
+          fc.string({ maxLength: 2 }),
+          fc.nat(3),
+        ),
+        store: fc.constantFrom(undefined, "drops", "__proto__", null, 3),
+        deleted: fc.constantFrom(undefined, undefined, true, false),
+        value: fc.oneof(
+          fc.jsonValue({ maxDepth: 2 }),
+          fc.constant(undefined),
+          fc.constantFrom(
+            { "@Timestamp": "2024-01-01T00:00:00Z" },
+            { "@Blob": "AQID" },
+            { "@": { "@x": 1 } },
+            { "@x": [{ "@Blob": "AQID" }] },
+            { mail: "a@b.c" },
+          ),
+        ),
+      })
+      .map((record) => JSON.stringify(record)),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.oneof(
+      fc.constantFrom('{"version":2}', '{"what":1}', "[1]", "7", "null", "", "{", '{"key":null}'),
+      fc.constant(`{"key":"deep","value":${"[".repeat(600)}${"]".repeat(600)}}`),
+      fc.constant('{"key":"e","value":{"\\u0040Blob":"AQID"}}'),
+      fc.string({ maxLength: 10 }),
+    ),
+  },
+);
+
+describe("readDatabaseFile", () => {
+  // Files as the engine writes them take a shorter way than files with carriage returns: the two
+  // must not differ in anything the open goes on with.
+  it("reads lines ended by line feeds exactly as the same lines ended by CR LF", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(header, header, "garbage"),
+        fc.array(lineArb, { maxLength: 10 }),
+        fc.boolean(),
+        async (first, lines, torn) => {
+          const all = [first, ...lines];
+          const file = (ending: string) => all.join(ending) + (torn ? "" : ending);
+          expect(await load(file("\n"))).toEqual(await load(file("\r\n")));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it("counts obsolete lines and keeps the last line of each key", async () => {
+    const lines = [
+      header,
+      '{"key":"b","store":"drops","value":{"n":1}}',
+      '{"key":"a","store":"drops","value":[1]}',
+      '{"key":"b","store":"drops","value":{"n":2}}',
+      '{"key":"a","deleted":true,"store":"drops"}',
+      '{"key":"m","value":3}',
+    ];
+    const loaded = await load(`${lines.join("\n")}\n`);
+    expect(loaded).toMatchObject({
+      stat: { lineCount: 6, obsoleteLineCount: 2 },
+      stores: {
+        drops: { keys: ["b"], values: [{ n: 2 }], onlyMaps: true },
+        _main: { keys: ["m"], values: [3], onlyMaps: false },
+      },
+    });
+  });
+});
