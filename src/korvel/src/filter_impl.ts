@@ -106,9 +106,14 @@ export class KorvelEqualsFilter extends Filter {
   override matchesMap(key: unknown, map: Record<string, unknown>): boolean {
     const read = this.#read;
     if (read === undefined) return this.matchesRaw(key, map);
-    const reached = read(map);
     const target = this.value;
-    if (target === null) return reached === null || reached === undefined;
+    // Two call sites of the reader: the null tests (mostly "deletedAt") and the value tests (mostly
+    // "area") each see one reader, so the engine inlines both instead of calling either.
+    if (target === null) {
+      const reached = read(map);
+      return reached === null || reached === undefined;
+    }
+    const reached = read(map);
     return typeof reached === "object" ? matchesReached(reached, target) : reached === target;
   }
 

@@ -2,6 +2,7 @@ import { compareValue } from "./api/compare_value";
 import type { Cooperator } from "./cooperator";
 import { sortCooperating } from "./cooperative_sort";
 import { FieldPath, readField } from "./field_path";
+import type { RecordKey } from "./api/client";
 import type { Filter } from "./filter_impl";
 
 /**
@@ -151,4 +152,82 @@ export async function sortRecords(
     keys[i] = entry.key;
     values[i] = entry.value;
   }
+}
+
+/**
+ * Records a find examines between two looks at the cooperator's clock. A look costs as much as
+ * examining a few records (reading the clock takes up to 0.1 µs), while 1,024 records take some
+ * 40 µs, or a millisecond at 1 µs a record: a yield still comes soon after the budget is spent.
+ */
+const recordsPerCheck = 1024;
+
+/** The committed records a find tests, and how. */
+export interface CommittedScan {
+  readonly filter: Filter | undefined;
+  /** Every committed value is a map, so the filter need not test that per record. */
+  readonly onlyMaps: boolean;
+  /** The running transaction's writes, whose keys the committed records no longer stand for. */
+  readonly written: ReadonlyMap<RecordKey, unknown> | undefined;
+  readonly keys: readonly RecordKey[];
+  readonly values: readonly unknown[];
+}
+
+/**
+ * The indices of the committed records that the scan's filter matches, in key order. The records
+ * are examined in one synchronous loop that stops only when the cooperator asks for a yield, so
+ * that the engine optimises it within the first find and keeps it optimised across yields.
+ */
+export async function findMatches(scan: CommittedScan, cooperator: Cooperator): Promise<number[]> {
+  const matches: number[] = [];
+  const { filter, onlyMaps, written, keys, values } = scan;
+  let next = collectMatches(filter, onlyMaps, written, keys, values, 0, matches, cooperator);
+  while (next < values.length) {
+    await cooperator.cooperate();
+    next = collectMatches(filter, onlyMaps, written, keys, values, next, matches, cooperator);
+  }
+  return matches;
+}
+
+/**
+ * Adds to `matches` the index of every record from index `from` on that the filter matches, until
+ * the end or until the cooperator asks for a yield; returns the index of the first record not
+ * examined. Everything comes as an argument, none as a field of an object, and the matches are
+ * small integers: optimised code then depends on no field's type and no list's element kind, which
+ * change in the first finds and would throw it away.
+ */
+function collectMatches(
+  filter: Filter | undefined,
+  onlyMaps: boolean,
+  written: ReadonlyMap<RecordKey, unknown> | undefined,
+  keys: readonly RecordKey[],
+  values: readonly unknown[],
+  from: number,
+  matches: number[],
+  cooperator: Cooperator,
+): number {
+  const length = values.length;
+  const plain = filter !== undefined && onlyMaps && written === undefined;
+  for (let start = from; start < length; start += recordsPerCheck) {
+    if (start > from && cooperator.needCooperate) return start;
+    const end = Math.min(start + recordsPerCheck, length);
+    if (plain) {
+      // The usual find: few steps per record, which also keeps the first, unoptimised runs short.
+      for (let i = start; i < end; i++) {
+        if (filter.matchesMap(keys[i], values[i] as Record<string, unknown>)) matches.push(i);
+      }
+      continue;
+    }
+    for (let i = start; i < end; i++) {
+      if (written !== undefined && written.has(keys[i] as RecordKey)) continue;
+      if (
+        filter === undefined ||
+        (onlyMaps
+          ? filter.matchesMap(keys[i], values[i] as Record<string, unknown>)
+          : filter.matchesRaw(keys[i], values[i]))
+      ) {
+        matches.push(i);
+      }
+    }
+  }
+  return length;
 }
