@@ -127,6 +127,31 @@ test.describe("opfsFileSystem", () => {
     });
   });
 
+  test("opens a file truncated, renames it without a sync, and syncs a directory", async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const { fs } = window.harness;
+      const leftover = await fs.openAppend("/db/~main.db");
+      await leftover.append("leftover of a cut compaction");
+      const scratch = await fs.openTruncated("/db/~main.db");
+      await scratch.append("fresh");
+      await scratch.flush();
+      await scratch.close();
+      await fs.rename("/db/~main.db", "/db/main.db", { durable: false });
+      await fs.syncDirectory("/db");
+      return {
+        main: new TextDecoder().decode(await fs.readBytes("/db/main.db")),
+        scratchLeft: await fs.isFile("/db/~main.db"),
+        leftoverAppend: await leftover.append("late").then(
+          () => "appended",
+          () => "refused",
+        ),
+      };
+    });
+    expect(result).toEqual({ main: "fresh", scratchLeft: false, leftoverAppend: "refused" });
+  });
+
   test("renames over an existing file, and deletes files, missing ones too", async ({ page }) => {
     const result = await page.evaluate(async () => {
       const { fs } = window.harness;

@@ -22,7 +22,7 @@
  */
 
 /** The file operations the engine needs, and the error of a file held by another process or tab. */
-export type { FileSystem, FileAppender, FileLock } from "./src/io/file_system";
+export type { FileSystem, FileAppender, FileLock, RenameOptions } from "./src/io/file_system";
 /** `FileLockedError`: the file is held by another process or tab. Path helpers for "/" paths. */
 export { FileLockedError, joinPath, dirName, baseName } from "./src/io/file_system";
 

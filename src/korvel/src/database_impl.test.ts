@@ -325,7 +325,8 @@ describe("find", () => {
     let now = 0;
     const yields: number[] = [];
     const cooperator = new Cooperator({
-      now: () => (now += 1),
+      // 5 ms per look at the clock: every cooperation point yields.
+      now: () => (now += 5),
       yieldToEventLoop: async () => {
         yields.push(now);
       },
@@ -341,6 +342,80 @@ describe("find", () => {
     const found = await drops.find(db, new Finder({ sortOrders: [new SortOrder("n", false)] }));
     expect(found.map((s) => s.value.n)).toEqual(Array.from({ length: 12000 }, (_, i) => 11999 - i));
     expect(yields.length).toBeGreaterThan(5);
+  });
+
+  describe("a filtered scan across cooperation points", () => {
+    const keyOf = (i: number) => `k${String(i).padStart(4, "0")}`;
+    const inX = new Finder({ filter: Filter.equals("area", "x") });
+
+    /**
+     * 5,000 records, every third in area "x". The clock runs 5 ms per look, so every look yields;
+     * `onYield` is called at each yield once the records are in.
+     */
+    async function openYielding(onYield: (db: Database) => void = () => undefined) {
+      let now = 0;
+      let yields = 0;
+      let ready = false;
+      const cooperator = new Cooperator({
+        now: () => (now += 5),
+        yieldToEventLoop: async () => {
+          yields++;
+          if (ready) onYield(db);
+        },
+      });
+      const db = await new DatabaseFactoryIo(new MemoryFileSystem(), { cooperator }).openDatabase(
+        path,
+      );
+      await db.transaction(async (txn) => {
+        for (let i = 0; i < 5000; i++)
+          await drops.record(keyOf(i)).put(txn, { area: i % 3 === 0 ? "x" : "y" });
+      });
+      ready = true;
+      return { db, yields: () => yields };
+    }
+
+    const everyThird = (skip: (i: number) => boolean = () => false) =>
+      Array.from({ length: 5000 }, (_, i) => i)
+        .filter((i) => i % 3 === 0 && !skip(i))
+        .map(keyOf);
+
+    it("finds the records as they were when it began, while commits land during its yields", async () => {
+      const writes: Promise<unknown>[] = [];
+      const { db, yields } = await openYielding((open) => {
+        if (writes.length > 0) return;
+        writes.push(
+          drops.record(keyOf(3)).delete(open),
+          drops.record("k9999").put(open, { area: "x" }),
+        );
+      });
+      const before = yields();
+      const found = await drops.find(db, inX);
+      await Promise.all(writes);
+      expect(yields() - before).toBeGreaterThan(2);
+      expect(found.map((s) => s.key)).toEqual(everyThird());
+      expect((await drops.find(db, inX)).map((s) => s.key)).toEqual([
+        ...everyThird((i) => i === 3),
+        "k9999",
+      ]);
+    });
+
+    it("merges a transaction's writes in key order, leaving out what it replaced or deleted", async () => {
+      const { db, yields } = await openYielding();
+      let scanYields = 0;
+      const found = await db.transaction(async (txn) => {
+        await drops.record(keyOf(0)).put(txn, { area: "y" });
+        await drops.record(keyOf(1)).put(txn, { area: "x" });
+        await drops.record(keyOf(4998)).delete(txn);
+        await drops.record("k2500a").put(txn, { area: "x" });
+        const before = yields();
+        const keys = (await drops.find(txn, inX)).map((s) => s.key);
+        scanYields = yields() - before;
+        return keys;
+      });
+      expect(scanYields).toBeGreaterThan(2);
+      const expected = [...everyThird((i) => i === 0 || i === 4998), keyOf(1), "k2500a"].sort();
+      expect(found).toEqual(expected);
+    });
   });
 });
 

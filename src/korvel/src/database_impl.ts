@@ -10,7 +10,7 @@ import type { StoreRef } from "./api/store_ref";
 import { RecordChange, RecordRef, RecordSnapshot, mainStoreName } from "./api/store_ref";
 import type { Cooperator } from "./cooperator";
 import { FifoLock } from "./fifo_lock";
-import { Finder, sortRecords } from "./finder_impl";
+import { findMatches, Finder, sortRecords, type CommittedScan } from "./finder_impl";
 import { headerLine, korvelFormat, recordLine, type Meta } from "./io/database_lines";
 import { readDatabaseFile, type LoadResult, type LoadTarget } from "./io/database_loader";
 import type { FsDatabaseStorage } from "./io/fs_database_storage";
@@ -21,13 +21,10 @@ import type { CheckedValue } from "./value_utils";
 /** More obsolete lines than this, and more than this share of all lines, make a compaction. */
 const obsoleteLineMinimum = 5;
 const obsoleteLineShare = 0.2;
-/**
- * Compaction writes its text in chunks of just over this many characters: small enough that
- * turning one into bytes stays well inside a time slice and its line strings die young.
- */
-const compactionChunkCharacters = 256_000;
 /** Records scanned or written between two looks at the cooperator's clock. */
 const recordsPerCheck = 256;
+/** Records written by a compaction between two looks: serialising one costs more than a scan. */
+const compactionRecordsPerCheck = 64;
 
 const inactiveTransactionMessage =
   "The transaction is no longer active. Make sure you (a)wait all pending operations in your transaction block";
@@ -266,25 +263,16 @@ export class KorvelDatabase implements Database, TransactionHost {
         }
       }
     }
-    const committedKeys = committed.keys;
-    const committedValues = committed.values;
-    for (let i = 0; i < committedValues.length; i++) {
-      if (--countdown === 0) {
-        countdown = recordsPerCheck;
-        if (cooperator.needCooperate) await cooperator.cooperate();
-      }
-      const key = committedKeys[i] as RecordKey;
-      if (written !== undefined && written.has(key)) continue;
-      const value = committedValues[i];
-      if (
-        filter === undefined ||
-        (onlyMaps
-          ? filter.matchesMap(key, value as Record<string, unknown>)
-          : filter.matchesRaw(key, value))
-      ) {
-        keys.push(key);
-        values.push(value);
-      }
+    const scan: CommittedScan = {
+      filter,
+      onlyMaps,
+      written,
+      keys: committed.keys,
+      values: committed.values,
+    };
+    for (const index of await findMatches(scan, cooperator)) {
+      keys.push(committed.keys[index] as RecordKey);
+      values.push(committed.values[index]);
     }
     if (sorting || written !== undefined) {
       await sortRecords(finder ?? new Finder(), keys, values, cooperator);
@@ -422,36 +410,32 @@ export class KorvelDatabase implements Database, TransactionHost {
   async #compactFile(): Promise<void> {
     const storage = this.#storage as FsDatabaseStorage;
     const cooperator = this.#cooperator;
+    // A repair writes lines the old file lacks, so the new file must be in place for good before
+    // the commit it carries is acknowledged; otherwise the old file holds them all as well.
+    const durable = this.#needsRepair;
     const stat = { lineCount: 0, obsoleteLineCount: 0, compactCount: this.#stat.compactCount + 1 };
     const meta = this.#fileMeta();
-    await storage.writeCompaction(async (write) => {
-      let buffer = headerLine(meta);
+    await storage.writeCompaction(async (out) => {
+      await out.add(headerLine(meta));
       stat.lineCount++;
-      let countdown = recordsPerCheck;
-      // The next chunk is built while the previous one is written; one write is in flight at most.
-      let writing: Promise<void> | undefined;
+      let countdown = compactionRecordsPerCheck;
       for (const store of [...this.#stores.values()]) {
         const { keys, values } = store.committed();
         // Values taken now may be replaced during a yield: encode all of them if any needs it.
         const coded = store.hasCodedValues;
         for (let i = 0; i < values.length; i++) {
           if (--countdown === 0) {
-            countdown = recordsPerCheck;
+            countdown = compactionRecordsPerCheck;
             if (cooperator.needCooperate) await cooperator.cooperate();
           }
-          buffer += recordLine(store.name, keys[i] as RecordKey, false, values[i], coded);
+          const line = recordLine(store.name, keys[i] as RecordKey, false, values[i], coded);
+          const waiting = out.add(line);
+          if (waiting !== undefined) await waiting;
           stat.lineCount++;
-          if (buffer.length > compactionChunkCharacters) {
-            if (writing !== undefined) await writing;
-            writing = inFlight(write(buffer));
-            buffer = "";
-          }
         }
       }
-      if (writing !== undefined) await writing;
-      await write(buffer);
     });
-    await storage.replaceWithCompaction(this.#keepOldOnRewrite);
+    await storage.replaceWithCompaction({ keepOld: this.#keepOldOnRewrite, durable });
     this.#stat = stat;
     this.#needsRepair = false;
     this.#keepOldOnRewrite = false;
@@ -578,12 +562,6 @@ export class KorvelDatabase implements Database, TransactionHost {
     );
     this.#onClosed?.(this);
   }
-}
-
-/** A write awaited later: marked handled now, so that a failure during a yield is not reported as unhandled. */
-function inFlight(write: Promise<void>): Promise<void> {
-  write.catch(() => undefined);
-  return write;
 }
 
 function visibleRecord(store: KorvelStore, key: RecordKey): { value: unknown } | null {

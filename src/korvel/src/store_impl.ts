@@ -83,14 +83,22 @@ export class KorvelStore {
   }
 
   /**
-   * Sets a record while the file loads: the key order is built once at the end by
-   * {@link finishLoading}. True when the key had a record before.
+   * Sets a record while the file loads, from a value as `JSON.parse` gave it, or as the codec
+   * decoded it (`coded`). The key order is built once at the end by {@link finishLoading}.
+   * True when the key had a record before.
    */
   loadSet(key: RecordKey, value: unknown, coded: boolean): boolean {
     const records = this.#records;
     const size = records.size;
     records.set(key, value);
-    this.#mark(key, value, coded);
+    if (coded) this.#coded.add(key);
+    else if (this.#coded.size > 0) this.#coded.delete(key);
+    // An object from `JSON.parse` that is not a list is a plain map; the codec makes other kinds.
+    const map = coded
+      ? isPlainMap(value)
+      : typeof value === "object" && value !== null && !Array.isArray(value);
+    if (!map) this.#notMaps.add(key);
+    else if (this.#notMaps.size > 0) this.#notMaps.delete(key);
     return records.size === size;
   }
 

@@ -145,6 +145,23 @@ describe("crash points", () => {
     },
   );
 
+  it("reopens with every acknowledged write after a failed operation, the repair it makes, and a power loss at any later operation", async () => {
+    const clean = new MemoryFileSystem();
+    await runScript(clean);
+    for (let k = 1; k <= clean.operationCount; k++) {
+      const failedOnce = new MemoryFileSystem();
+      failedOnce.injectFault({ operation: k });
+      await runScript(failedOnce);
+      for (let loss = k + 1; loss <= failedOnce.operationCount + 1; loss++) {
+        const fs = new MemoryFileSystem();
+        fs.injectFault({ operation: k });
+        fs.injectFault({ operation: loss, permanent: true });
+        const run = await runScript(fs);
+        await expectReopenHolds(fs.clone({ loseUnflushed: true }), run);
+      }
+    }
+  });
+
   it("reopens with every acknowledged write after a power loss at every operation", async () => {
     const clean = new MemoryFileSystem();
     await runScript(clean);

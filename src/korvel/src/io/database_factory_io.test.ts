@@ -364,6 +364,70 @@ describe("storage failures", () => {
     expect(await contents(await open(afterPowerLoss))).toEqual([["a", 1]]);
   });
 
+  it("leaves the compaction's directory sync to the next write, which waits for it", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await drops.record("a").put(db, 2);
+    await db.compact();
+    // A power loss now may bring back the old file: it holds every acknowledged line too.
+    expect(linesOf(fs.clone({ loseUnflushed: true }))).toEqual([
+      header,
+      line("a", 1),
+      line("a", 2),
+    ]);
+    await drops.record("b").put(db, 3);
+    expect(linesOf(fs.clone({ loseUnflushed: true }))).toEqual([
+      header,
+      line("a", 2),
+      line("b", 3),
+    ]);
+  });
+
+  it("makes a repair durable before the write it carries resolves", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    fs.injectFault({ write: fs.writeCount + 1 });
+    await expect(drops.record("b").put(db, 2)).rejects.toBeInstanceOf(DatabaseException);
+    await drops.record("c").put(db, 3);
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ]);
+  });
+
+  it("makes a compaction durable when the database closes", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await drops.record("a").put(db, 2);
+    await db.compact();
+    await db.close();
+    expect(linesOf(fs.clone({ loseUnflushed: true }))).toEqual([header, line("a", 2)]);
+  });
+
+  it("fails the next write when the owed directory sync fails, and saves it with the one after", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await db.compact();
+    const syncDirectory = fs.syncDirectory.bind(fs);
+    let syncs = 0;
+    fs.syncDirectory = async (directory) => {
+      if (++syncs === 1) throw new Error("disk gone");
+      return syncDirectory(directory);
+    };
+    await expect(drops.record("b").put(db, 2)).rejects.toBeInstanceOf(DatabaseException);
+    await drops.record("c").put(db, 3);
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ]);
+  });
+
   it("flushes every acknowledged write", async () => {
     const fs = new MemoryFileSystem();
     const db = await open(fs);

@@ -15,14 +15,31 @@ export interface FileSystem {
   createDirectory(path: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
-  /** Renames a file within its directory, replacing any file already named `to`. */
-  rename(from: string, to: string): Promise<void>;
+  /**
+   * Renames a file within its directory, replacing any file already named `to`. The new name is
+   * durable when the promise resolves, unless `options.durable` is false.
+   */
+  rename(from: string, to: string, options?: RenameOptions): Promise<void>;
+  /**
+   * Makes the creations and renames done so far in directory `path` durable: after a power loss,
+   * the directory shows them. Resolves at once where the platform does that by itself.
+   */
+  syncDirectory(path: string): Promise<void>;
   /** The whole content of a file. Fails when the file does not exist. */
   readBytes(path: string): Promise<Uint8Array>;
   /** Cuts a file back to `length` bytes. */
   truncate(path: string, length: number): Promise<void>;
-  /** Opens a file for appending, creating it when missing. The handle stays open until `close`. */
+  /**
+   * Opens a file for appending, creating it (and its directories) when missing; a file it creates
+   * is durable under its name. The handle stays open until `close`.
+   */
   openAppend(path: string): Promise<FileAppender>;
+  /**
+   * Opens a file for writing from empty: an existing file is cut to nothing, a missing one is
+   * created in its existing directory. Meant for a file that only a later rename puts in place:
+   * its name is not made durable (that rename, or {@link syncDirectory}, does it).
+   */
+  openTruncated(path: string): Promise<FileAppender>;
   /**
    * Takes an exclusive lock named by `path` for as long as this process (or page) holds it.
    * Fails with {@link FileLockedError} when another process or tab already holds it.
@@ -30,9 +47,20 @@ export interface FileSystem {
   lock(path: string): Promise<FileLock>;
 }
 
+export interface RenameOptions {
+  /**
+   * False leaves the directory unsynced: until a later {@link FileSystem.syncDirectory}, a power
+   * loss may bring back the names as they were before the rename. Default true.
+   */
+  readonly durable?: boolean;
+}
+
 /** An open file that only grows. */
 export interface FileAppender {
-  /** Appends text (written as UTF-8) or bytes at the end of the file. */
+  /**
+   * Appends text (written as UTF-8) or bytes at the end of the file. Bytes may be read until the
+   * promise settles, so the caller keeps them unchanged until then.
+   */
   append(data: string | Uint8Array): Promise<void>;
   /** Makes everything appended so far durable. */
   flush(): Promise<void>;

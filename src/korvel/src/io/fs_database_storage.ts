@@ -9,6 +9,26 @@ import {
 
 /** How many numbered names are tried for a copy of unread content before the last is replaced. */
 const unreadNameLimit = 100;
+/** A compaction writes its file in chunks of this many bytes. */
+const compactionChunkBytes = 1 << 20;
+/** Lines are turned into bytes in batches of about this many characters. */
+const batchCharacters = 16_384;
+/** A flush starts in the background after this many chunks written since the last one started. */
+const chunksPerFlush = 2;
+
+const encoder = new TextEncoder();
+
+/** How a compaction file takes the place of the database file. */
+export interface ReplaceOptions {
+  /** Rename the old file to a free "<name>.unread" name first, so content the load could not read stays. */
+  readonly keepOld: boolean;
+  /**
+   * Sync the directory before returning. Needed when the compaction file holds lines the old file
+   * lacks; otherwise the old file, which a power loss may bring back, holds every acknowledged
+   * line too, and the sync is left to the next append or the close.
+   */
+  readonly durable: boolean;
+}
 
 /**
  * The file of one database on a {@link FileSystem}: preparing it, reading it, appending to it
@@ -21,6 +41,10 @@ export class FsDatabaseStorage {
   readonly compactPath: string;
   #appender: FileAppender | undefined;
   #lock: FileLock | undefined;
+  /** A rename into place whose directory is not synced yet: paid before the next append resolves. */
+  #directorySyncOwed = false;
+  /** The last replace failed, maybe after the old file was renamed away. */
+  #replaceFailed = false;
 
   constructor(fileSystem: FileSystem, path: string) {
     this.fileSystem = fileSystem;
@@ -61,61 +85,82 @@ export class FsDatabaseStorage {
    * and the error is passed on; the file may then end in part of the text.
    */
   async append(text: string): Promise<void> {
+    // The line depends on the file's new name being durable; the sync runs beside the write.
+    const synced = this.#directorySyncOwed ? settled(this.#syncDirectory()) : undefined;
     try {
       this.#appender ??= await this.fileSystem.openAppend(this.path);
       await this.#appender.append(text);
       await this.#appender.flush();
     } catch (error) {
+      await synced;
       await this.#dropAppender();
       throw error;
     }
+    const failure = await synced;
+    if (failure !== undefined) throw failure.error;
   }
 
   /**
-   * Writes a new compaction file through `write`, flushed and closed before it returns, so it is
-   * whole on disk before it replaces the database file. The database file is left untouched.
+   * Writes a new compaction file with the lines `produce` adds, flushed and closed before it
+   * returns, so it is whole on disk before it replaces the database file. The database file is
+   * left untouched.
    */
-  async writeCompaction(
-    produce: (write: (text: string) => Promise<void>) => Promise<void>,
-  ): Promise<void> {
+  async writeCompaction(produce: (out: CompactionWriter) => Promise<void>): Promise<void> {
     const fs = this.fileSystem;
     // A replace that was cut after the old file went leaves the only copy in the compaction file.
-    if (!(await fs.isFile(this.path)) && (await fs.isFile(this.compactPath))) {
+    if (
+      this.#replaceFailed &&
+      !(await fs.isFile(this.path)) &&
+      (await fs.isFile(this.compactPath))
+    ) {
       await fs.rename(this.compactPath, this.path);
     }
-    await ignoringErrors(() => fs.deleteFile(this.compactPath));
-    // Opening for append creates the file (and syncs its directory where the adapter does).
-    const appender = await fs.openAppend(this.compactPath);
+    this.#replaceFailed = false;
+    // A leftover is cut to nothing; a lost name of this file harms nothing, so it is not synced.
+    // The lines start while it opens. The database file's handle goes meanwhile: after the
+    // rename it would write to the old file.
+    const opened = handled(fs.openTruncated(this.compactPath));
+    const dropped = this.#dropAppender();
     try {
-      await produce((text) => appender.append(text));
-      await appender.flush();
+      const out = new CompactionWriter(opened);
+      await produce(out);
+      await out.finish();
+      await (await opened).flush();
     } catch (error) {
-      await ignoringErrors(() => appender.close());
+      await dropped;
+      await opened.then((appender) => appender.close()).catch(() => undefined);
       throw error;
     }
-    await appender.close();
+    await dropped;
+    await (await opened).close();
   }
 
-  /**
-   * Puts the compaction file in the place of the database file. The rename replaces the old file,
-   * or, when `keepOld` is set, the old file is first renamed to a free "<name>.unread" name so
-   * content the load could not read stays on disk.
-   */
-  async replaceWithCompaction(keepOld: boolean): Promise<void> {
+  /** Puts the compaction file in the place of the database file: one rename over the old file. */
+  async replaceWithCompaction(options: ReplaceOptions): Promise<void> {
     const fs = this.fileSystem;
     await this.#dropAppender();
-    if (keepOld && (await fs.isFile(this.path))) {
-      await fs.rename(this.path, await this.#freeUnreadPath());
+    this.#replaceFailed = true;
+    if (options.keepOld && (await fs.isFile(this.path))) {
+      await fs.rename(this.path, await this.#freeUnreadPath(), { durable: false });
     }
-    await fs.rename(this.compactPath, this.path);
+    await fs.rename(this.compactPath, this.path, { durable: false });
+    this.#replaceFailed = false;
+    this.#directorySyncOwed = true;
+    if (options.durable) await this.#syncDirectory();
   }
 
-  /** Closes the append handle and releases the lock. */
+  /** Closes the append handle, makes a rename still owed durable, and releases the lock. */
   async close(): Promise<void> {
     await this.#dropAppender();
+    if (this.#directorySyncOwed) await ignoringErrors(() => this.#syncDirectory());
     const lock = this.#lock;
     this.#lock = undefined;
     if (lock !== undefined) await ignoringErrors(() => lock.release());
+  }
+
+  async #syncDirectory(): Promise<void> {
+    await this.fileSystem.syncDirectory(dirName(this.path));
+    this.#directorySyncOwed = false;
   }
 
   async #dropAppender(): Promise<void> {
@@ -132,6 +177,108 @@ export class FsDatabaseStorage {
     }
     return candidate;
   }
+}
+
+/**
+ * The lines of a compaction, turned into UTF-8 once, a batch of lines at a time, into a chunk that
+ * goes to the file when full. The file work runs beside the serialising: the file opens while the
+ * first chunk fills, each chunk is written while the next one fills (two buffers take turns), and
+ * every few chunks a flush starts, so that the last flush finds little left to write.
+ */
+export class CompactionWriter {
+  readonly #opened: Promise<FileAppender>;
+  #batch = "";
+  #chunk: Uint8Array = new Uint8Array(compactionChunkBytes);
+  #spare: Uint8Array | undefined;
+  #used = 0;
+  /** The write of the chunk before the current one, whose buffer is the spare. */
+  #writing: Promise<void> | undefined;
+  #flushing: Promise<void> | undefined;
+  #unflushedChunks = 0;
+
+  /** @param opened the compaction file, still opening: nothing waits for it before the first write. */
+  constructor(opened: Promise<FileAppender>) {
+    this.#opened = opened;
+  }
+
+  /**
+   * Adds one line (with its line feed). Returns a promise only when the line had to wait for a
+   * chunk buffer; it must settle before the next `add`.
+   */
+  add(text: string): Promise<void> | undefined {
+    this.#batch += text;
+    return this.#batch.length < batchCharacters ? undefined : this.#encodeBatch();
+  }
+
+  /** Writes what is left and waits for every write and flush started. */
+  async finish(): Promise<void> {
+    if (this.#batch.length > 0) await this.#encodeBatch();
+    // Each write is awaited: a failed one must not pass unseen behind a later one that succeeds.
+    const previous = this.#writing;
+    if (this.#used > 0) this.#send();
+    await previous;
+    await this.#writing;
+    await this.#flushing;
+  }
+
+  #encodeBatch(): Promise<void> | undefined {
+    const text = this.#batch;
+    this.#batch = "";
+    // A UTF-16 unit never takes more than three bytes.
+    if (this.#used + text.length * 3 > this.#chunk.length) return this.#encodeIntoNextChunk(text);
+    this.#used += encoder.encodeInto(text, this.#chunk.subarray(this.#used)).written;
+    return undefined;
+  }
+
+  async #encodeIntoNextChunk(text: string): Promise<void> {
+    const previous = this.#writing;
+    if (this.#used > 0) this.#send();
+    await previous;
+    if (text.length * 3 <= this.#chunk.length) {
+      this.#used = encoder.encodeInto(text, this.#chunk).written;
+      return;
+    }
+    // Longer than a chunk: written on its own, in order, once the others are done.
+    await this.#writing;
+    this.#writing = undefined;
+    const bytes = encoder.encode(text);
+    await (await this.#opened).append(bytes);
+  }
+
+  /** Hands the current chunk to the file and takes the spare, free once `#writing` settled. */
+  #send(): void {
+    const full = this.#chunk;
+    const bytes = full.subarray(0, this.#used);
+    this.#writing = handled(this.#opened.then((appender) => appender.append(bytes)));
+    this.#chunk = this.#spare ?? new Uint8Array(compactionChunkBytes);
+    this.#spare = full;
+    this.#used = 0;
+    if (++this.#unflushedChunks < chunksPerFlush || this.#flushing !== undefined) return;
+    this.#unflushedChunks = 0;
+    const flushing = handled(this.#opened.then((appender) => appender.flush()));
+    this.#flushing = flushing;
+    // A failed flush stays, for `finish` to report.
+    void flushing.then(
+      () => {
+        if (this.#flushing === flushing) this.#flushing = undefined;
+      },
+      () => undefined,
+    );
+  }
+}
+
+/** A promise awaited later: marked handled now, so a failure before then is not reported as unhandled. */
+function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** The failure of `promise`, or undefined once it resolved; never rejects. */
+function settled(promise: Promise<void>): Promise<{ readonly error: unknown } | undefined> {
+  return promise.then(
+    () => undefined,
+    (error: unknown) => ({ error }),
+  );
 }
 
 async function ignoringErrors(action: () => Promise<void>): Promise<void> {

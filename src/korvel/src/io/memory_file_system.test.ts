@@ -45,6 +45,32 @@ describe("MemoryFileSystem", () => {
     expect(fs.clone().readText("/a")).toBe("kept\nlost\n");
   });
 
+  it("undoes names that were not made durable in a power loss, and keeps those of a synced directory", async () => {
+    const fs = new MemoryFileSystem({ "/d/a": "old", "/e/x": "x" });
+    const scratch = await fs.openTruncated("/d/~a");
+    await scratch.append("new");
+    await scratch.flush();
+    expect(fs.clone({ loseUnflushed: true }).filePaths()).toEqual(["/d/a", "/e/x"]);
+    await fs.rename("/d/~a", "/d/a", { durable: false });
+    await fs.rename("/e/x", "/e/y", { durable: false });
+    expect(fs.clone({ loseUnflushed: true }).readText("/d/a")).toBe("old");
+    expect(fs.clone().readText("/d/a")).toBe("new");
+    await fs.syncDirectory("/d");
+    const afterLoss = fs.clone({ loseUnflushed: true });
+    expect(afterLoss.filePaths()).toEqual(["/d/a", "/e/x"]);
+    expect(afterLoss.readText("/d/a")).toBe("new");
+    await fs.rename("/e/y", "/e/z");
+    expect(fs.clone({ loseUnflushed: true }).filePaths()).toEqual(["/d/a", "/e/z"]);
+  });
+
+  it("opens a file truncated, cutting what a leftover held", async () => {
+    const fs = new MemoryFileSystem({ "/d/a": "leftover" });
+    const appender = await fs.openTruncated("/d/a");
+    await appender.append("fresh");
+    expect(fs.readText("/d/a")).toBe("fresh");
+    await expect(fs.openTruncated("/no/dir/a")).rejects.toThrow("ENOENT");
+  });
+
   it("holds locks in this object until released", async () => {
     const fs = new MemoryFileSystem();
     const lock = await fs.lock("/a");

@@ -4,6 +4,7 @@ import {
   type FileAppender,
   type FileLock,
   type FileSystem,
+  type RenameOptions,
 } from "./file_system";
 
 /** The error of an operation that a fault plan made fail. */
@@ -52,13 +53,23 @@ class Inode {
   }
 }
 
+/** A change of what a name points to that a power loss may still undo: its directory was not synced since. */
+interface UnsyncedName {
+  readonly directory: string;
+  readonly path: string;
+  /** What the name pointed to before (undefined: it did not exist). */
+  readonly before: Inode | undefined;
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
  * A {@link FileSystem} in memory, for tests: files behave as on a POSIX disk (an open append handle
  * keeps writing to the file it opened, even after a rename or delete), locks are held in this
- * object, and faults can be planned for any operation or append.
+ * object, and faults can be planned for any operation or append. A simulated power loss keeps
+ * what was flushed, and undoes the names made by `openTruncated` and by renames that were not
+ * durable, unless their directory was synced since.
  *
  * @example
  * ```ts
@@ -74,6 +85,7 @@ export class MemoryFileSystem implements FileSystem {
   #operations = 0;
   #writes = 0;
   readonly #writeSizes: number[] = [];
+  #unsyncedNames: UnsyncedName[] = [];
   #dead = false;
 
   /** @param files initial files by absolute path (their directories are created). */
@@ -111,9 +123,10 @@ export class MemoryFileSystem implements FileSystem {
    */
   clone(options: { loseUnflushed?: boolean } = {}): MemoryFileSystem {
     const copy = new MemoryFileSystem();
+    const powerLoss = options.loseUnflushed === true;
     for (const directory of this.#directories) copy.#directories.add(directory);
-    for (const [path, inode] of this.#files) {
-      const kept = options.loseUnflushed === true ? inode.flushed : inode.length;
+    for (const [path, inode] of powerLoss ? this.#durableNames() : this.#files) {
+      const kept = powerLoss ? inode.flushed : inode.length;
       copy.#placeFile(path, inode.bytes.slice(0, kept));
     }
     return copy;
@@ -145,6 +158,7 @@ export class MemoryFileSystem implements FileSystem {
     this.#begin("createFile");
     this.#addDirectories(dirName(path));
     if (!this.#files.has(path)) this.#files.set(path, new Inode());
+    this.#syncNames(dirName(path));
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -155,16 +169,27 @@ export class MemoryFileSystem implements FileSystem {
   async deleteFile(path: string): Promise<void> {
     this.#begin("deleteFile");
     this.#files.delete(path);
+    this.#unsyncedNames = this.#unsyncedNames.filter((name) => name.path !== path);
   }
 
-  async rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string, options: RenameOptions = {}): Promise<void> {
     this.#begin("rename");
     const inode = this.#files.get(from);
     if (inode === undefined) throw new Error(`ENOENT: no such file, rename ${from}`);
     if (!this.#directories.has(dirName(to)))
       throw new Error(`ENOENT: no such directory ${dirName(to)}`);
+    this.#unsyncedNames.push(
+      { directory: dirName(from), path: from, before: inode },
+      { directory: dirName(to), path: to, before: this.#files.get(to) },
+    );
     this.#files.delete(from);
     this.#files.set(to, inode);
+    if (options.durable !== false) this.#syncNames(dirName(to));
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    this.#begin("syncDirectory");
+    this.#syncNames(path);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -190,7 +215,23 @@ export class MemoryFileSystem implements FileSystem {
     if (inode === undefined) {
       inode = new Inode();
       this.#files.set(path, inode);
+      this.#syncNames(dirName(path));
     }
+    return new MemoryAppender(this, inode);
+  }
+
+  async openTruncated(path: string): Promise<FileAppender> {
+    this.#begin("openTruncated");
+    if (!this.#directories.has(dirName(path)))
+      throw new Error(`ENOENT: no such directory ${dirName(path)}`);
+    let inode = this.#files.get(path);
+    if (inode === undefined) {
+      inode = new Inode();
+      this.#unsyncedNames.push({ directory: dirName(path), path, before: undefined });
+      this.#files.set(path, inode);
+    }
+    inode.length = 0;
+    inode.flushed = 0;
     return new MemoryAppender(this, inode);
   }
 
@@ -236,6 +277,20 @@ export class MemoryFileSystem implements FileSystem {
   /** @internal */
   appenderOperation(what: string): void {
     this.#begin(what);
+  }
+
+  #syncNames(directory: string): void {
+    this.#unsyncedNames = this.#unsyncedNames.filter((name) => name.directory !== directory);
+  }
+
+  /** The names as a power loss leaves them: the unsynced changes undone, latest first. */
+  #durableNames(): Map<string, Inode> {
+    const names = new Map(this.#files);
+    for (const { path, before } of [...this.#unsyncedNames].reverse()) {
+      if (before === undefined) names.delete(path);
+      else names.set(path, before);
+    }
+    return names;
   }
 
   #placeFile(path: string, bytes: Uint8Array): void {

@@ -53,11 +53,32 @@ describe("nodeFileSystem files", () => {
     expect(await nodeFileSystem.isFile(join(dir, "new"))).toBe(false);
   });
 
+  it("renames without a directory sync when asked, and syncs a directory on its own", async () => {
+    await fs.writeFile(join(dir, "new"), "new");
+    await fs.writeFile(join(dir, "old"), "old");
+    await nodeFileSystem.rename(join(dir, "new"), join(dir, "old"), { durable: false });
+    await nodeFileSystem.syncDirectory(dir);
+    expect(await text(join(dir, "old"))).toBe("new");
+    expect(await nodeFileSystem.isFile(join(dir, "new"))).toBe(false);
+  });
+
   it("reads bytes as a plain Uint8Array and fails on a missing file", async () => {
     await fs.writeFile(join(dir, "f"), Uint8Array.of(1, 2, 3));
     const bytes = await nodeFileSystem.readBytes(join(dir, "f"));
     expect(bytes).toEqual(Uint8Array.of(1, 2, 3));
     await expect(nodeFileSystem.readBytes(join(dir, "missing"))).rejects.toThrow(/ENOENT/);
+  });
+
+  it.each([
+    ["empty", 0],
+    ["read at once", 3 * 1024 * 1024 + 7],
+    ["too big to read at once", 17 * 1024 * 1024 + 7],
+  ])("reads a file %s whole", async (_case, size) => {
+    const content = new Uint8Array(size);
+    for (let i = 0; i < size; i += 4093) content[i] = (i / 4093) % 251;
+    content[size - 1] = 9;
+    await fs.writeFile(join(dir, "f"), content);
+    expect(Buffer.from(await nodeFileSystem.readBytes(join(dir, "f"))).equals(content)).toBe(true);
   });
 
   it("cuts a file back", async () => {
@@ -87,6 +108,18 @@ describe("nodeFileSystem appender", () => {
     await Promise.all([appender.append(big), appender.append("b"), appender.append(big)]);
     await appender.close();
     expect(await text(path)).toBe(`${big}b${big}`);
+  });
+
+  it("opens a file truncated: a leftover is cut, a missing file made, a missing directory refused", async () => {
+    await fs.writeFile(join(dir, "left"), "leftover");
+    for (const name of ["left", "new"]) {
+      const appender = await nodeFileSystem.openTruncated(join(dir, name));
+      await appender.append(Uint8Array.of(0x61, 0x62));
+      await appender.flush();
+      await appender.close();
+      expect(await text(join(dir, name))).toBe("ab");
+    }
+    await expect(nodeFileSystem.openTruncated(join(dir, "no", "f"))).rejects.toThrow(/ENOENT/);
   });
 
   it("rejects appends after close", async () => {

@@ -1,4 +1,18 @@
 import { randomUUID } from "node:crypto";
+import {
+  closeSync,
+  fstatSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  read,
+  readFileSync,
+  readSync,
+  rmdirSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import * as fs from "node:fs/promises";
 import type { FileHandle } from "node:fs/promises";
 import { dirname } from "node:path";
@@ -8,8 +22,8 @@ import { FileLockedError } from "./file_system";
 /**
  * The {@link FileSystem} on the real disk, for Node (desktop runs, tests and benchmarks).
  *
- * Creations and renames also sync their directory, so that a file that was made durable stays
- * reachable under its name after a power loss.
+ * Creations and renames also sync their directory (unless asked not to), so that a file that was
+ * made durable stays reachable under its name after a power loss.
  *
  * @example
  * const appender = await nodeFileSystem.openAppend("/tmp/zarn/log.db");
@@ -18,9 +32,10 @@ import { FileLockedError } from "./file_system";
  * await appender.close();
  */
 export const nodeFileSystem: FileSystem = {
+  // A stat costs microseconds; a trip through libuv's thread pool costs more than that.
   async isFile(path) {
     try {
-      return (await fs.stat(path)).isFile();
+      return statSync(path).isFile();
     } catch (error) {
       if (isMissing(error)) return false;
       throw error;
@@ -46,14 +61,17 @@ export const nodeFileSystem: FileSystem = {
     }
   },
 
-  async rename(from, to) {
+  async rename(from, to, options) {
     await fs.rename(from, to);
-    await syncDirectory(dirname(to));
+    if (options?.durable !== false) await syncDirectory(dirname(to));
   },
 
-  async readBytes(path) {
-    const buffer = await fs.readFile(path);
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  syncDirectory(path) {
+    return syncDirectory(path);
+  },
+
+  readBytes(path) {
+    return readWhole(path);
   },
 
   async truncate(path, length) {
@@ -69,6 +87,10 @@ export const nodeFileSystem: FileSystem = {
   async openAppend(path) {
     await fs.mkdir(dirname(path), { recursive: true });
     return new NodeFileAppender(await openForAppend(path));
+  },
+
+  async openTruncated(path) {
+    return new NodeFileAppender(await fs.open(path, "w"));
   },
 
   lock(path) {
@@ -140,6 +162,46 @@ async function syncDirectory(path: string): Promise<void> {
   }
 }
 
+/**
+ * Files up to this size are read synchronously: copying them from the page cache takes less than
+ * the engine's 4 ms time slice, and less than the trip through libuv's thread pool that an
+ * asynchronous read waits for on a busy machine.
+ */
+const syncReadBytes = 16 * 1024 * 1024;
+
+/**
+ * The whole file in one read: `fs.readFile` reads in pieces of 512 KiB, each its own trip through
+ * the thread pool. Like `fs.readFile`, it reads as many bytes as the file had when it was opened.
+ */
+async function readWhole(path: string): Promise<Uint8Array> {
+  const fd = openSync(path, "r");
+  try {
+    const size = fstatSync(fd).size;
+    const buffer = Buffer.allocUnsafe(size);
+    let filled = 0;
+    while (filled < size) {
+      const count =
+        size <= syncReadBytes
+          ? readSync(fd, buffer, filled, size - filled, filled)
+          : await readAt(fd, buffer, filled, size - filled);
+      if (count === 0) break;
+      filled += count;
+    }
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, filled);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function readAt(fd: number, buffer: Uint8Array, offset: number, length: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    read(fd, buffer, offset, length, offset, (error, count) => {
+      if (error === null) resolve(count);
+      else reject(error);
+    });
+  });
+}
+
 function isMissing(error: unknown): boolean {
   const code = errorCode(error);
   return code === "ENOENT" || code === "ENOTDIR";
@@ -173,18 +235,16 @@ const heldTokens = new Set<string>();
 /** A takeover guard older than this was left by a process that died while taking over. */
 const staleGuardMs = 10_000;
 
+// Each step of taking and releasing a lock is a metadata call of a few microseconds, made on this
+// thread: through libuv's thread pool, their dozen trips cost a millisecond or more.
 async function takeLock(path: string): Promise<FileLock> {
   const ownerPath = `${path}.pid`;
-  await fs.mkdir(dirname(ownerPath), { recursive: true });
-  const owner: LockOwner = {
-    pid: process.pid,
-    started: await processStart(process.pid),
-    token: randomUUID(),
-  };
+  mkdirSync(dirname(ownerPath), { recursive: true });
+  const owner: LockOwner = { pid: process.pid, started: ownStart(), token: randomUUID() };
   // Known as held before the file appears, so a second call of this process sees a live owner.
   heldTokens.add(owner.token);
   try {
-    if (!(await placeOwner(ownerPath, owner))) await takeOver(path, ownerPath, owner);
+    if (!placeOwner(ownerPath, owner)) takeOver(path, ownerPath, owner);
   } catch (error) {
     heldTokens.delete(owner.token);
     throw error;
@@ -193,51 +253,51 @@ async function takeLock(path: string): Promise<FileLock> {
 }
 
 /** Puts the owner file in place; false when one is there already. */
-async function placeOwner(ownerPath: string, owner: LockOwner): Promise<boolean> {
+function placeOwner(ownerPath: string, owner: LockOwner): boolean {
   const draft = `${ownerPath}.${owner.token}.tmp`;
-  await fs.writeFile(draft, JSON.stringify(owner), { flag: "wx" });
+  writeFileSync(draft, JSON.stringify(owner), { flag: "wx" });
   try {
-    await fs.link(draft, ownerPath);
+    linkSync(draft, ownerPath);
     return true;
   } catch (error) {
     if (errorCode(error) === "EEXIST") return false;
     throw error;
   } finally {
-    await fs.unlink(draft);
+    unlinkSync(draft);
   }
 }
 
-async function takeOver(path: string, ownerPath: string, owner: LockOwner): Promise<void> {
-  if (await heldByLiveOwner(ownerPath)) throw new FileLockedError(path);
+function takeOver(path: string, ownerPath: string, owner: LockOwner): void {
+  if (heldByLiveOwner(ownerPath)) throw new FileLockedError(path);
   const guard = `${ownerPath}.takeover`;
-  if (!(await takeGuard(guard))) throw new FileLockedError(path);
+  if (!takeGuard(guard)) throw new FileLockedError(path);
   try {
     // Only a takeover replaces an owner file, and it runs under the guard: what we see now stays
     // until we remove it, but another process may have taken over since our first look.
-    if (await heldByLiveOwner(ownerPath)) throw new FileLockedError(path);
-    await removeFile(ownerPath);
-    if (!(await placeOwner(ownerPath, owner))) throw new FileLockedError(path);
+    if (heldByLiveOwner(ownerPath)) throw new FileLockedError(path);
+    removeFile(ownerPath);
+    if (!placeOwner(ownerPath, owner)) throw new FileLockedError(path);
   } finally {
-    await fs.rmdir(guard).catch(() => undefined);
+    removeDirectory(guard);
   }
 }
 
-async function heldByLiveOwner(ownerPath: string): Promise<boolean> {
-  const holder = await readOwner(ownerPath);
-  return holder !== undefined && (await isAlive(holder));
+function heldByLiveOwner(ownerPath: string): boolean {
+  const holder = readOwner(ownerPath);
+  return holder !== undefined && isAlive(holder);
 }
 
-async function takeGuard(guard: string): Promise<boolean> {
-  if (await makeDirectory(guard)) return true;
-  const age = await ageMs(guard);
+function takeGuard(guard: string): boolean {
+  if (makeDirectory(guard)) return true;
+  const age = ageMs(guard);
   if (age === undefined || age < staleGuardMs) return false;
-  await fs.rmdir(guard).catch(() => undefined);
+  removeDirectory(guard);
   return makeDirectory(guard);
 }
 
-async function makeDirectory(path: string): Promise<boolean> {
+function makeDirectory(path: string): boolean {
   try {
-    await fs.mkdir(path);
+    mkdirSync(path);
     return true;
   } catch (error) {
     if (errorCode(error) === "EEXIST") return false;
@@ -245,9 +305,17 @@ async function makeDirectory(path: string): Promise<boolean> {
   }
 }
 
-async function ageMs(path: string): Promise<number | undefined> {
+function removeDirectory(path: string): void {
   try {
-    return Date.now() - (await fs.stat(path)).mtimeMs;
+    rmdirSync(path);
+  } catch {
+    // Gone already, or left for the stale-guard rule to clear.
+  }
+}
+
+function ageMs(path: string): number | undefined {
+  try {
+    return Date.now() - statSync(path).mtimeMs;
   } catch (error) {
     if (isMissing(error)) return undefined;
     throw error;
@@ -258,10 +326,10 @@ async function ageMs(path: string): Promise<number | undefined> {
  * The owner recorded in the lock file: undefined when there is no file, and also when its text is
  * not an owner (only a torn write at power loss makes one), which is then treated as a dead owner.
  */
-async function readOwner(ownerPath: string): Promise<LockOwner | undefined> {
+function readOwner(ownerPath: string): LockOwner | undefined {
   let text: string;
   try {
-    text = await fs.readFile(ownerPath, "utf8");
+    text = readFileSync(ownerPath, "utf8");
   } catch (error) {
     if (isMissing(error)) return undefined;
     throw error;
@@ -282,11 +350,11 @@ function parseOwner(text: string): LockOwner | undefined {
   }
 }
 
-async function isAlive(owner: LockOwner): Promise<boolean> {
+function isAlive(owner: LockOwner): boolean {
   if (owner.pid <= 0) return false;
   if (owner.pid === process.pid) return heldTokens.has(owner.token);
   if (!signalReaches(owner.pid)) return false;
-  const running = await readProcStat(owner.pid);
+  const running = readProcStat(owner.pid);
   if (running === undefined) return true;
   if (running.state === "Z" || running.state === "X") return false;
   return owner.started === null || owner.started === running.started;
@@ -302,15 +370,19 @@ function signalReaches(pid: number): boolean {
   }
 }
 
-async function processStart(pid: number): Promise<string | null> {
-  return (await readProcStat(pid))?.started ?? null;
+/** This process's start time, read once: it does not change while the process runs. */
+let ownStartTime: { readonly started: string | null } | undefined;
+
+function ownStart(): string | null {
+  ownStartTime ??= { started: readProcStat(process.pid)?.started ?? null };
+  return ownStartTime.started;
 }
 
 /** State and start time from /proc/<pid>/stat; undefined where there is no /proc. */
-async function readProcStat(pid: number): Promise<{ state: string; started: string } | undefined> {
+function readProcStat(pid: number): { state: string; started: string } | undefined {
   let text: string;
   try {
-    text = await fs.readFile(`/proc/${pid}/stat`, "utf8");
+    text = readFileSync(`/proc/${pid}/stat`, "utf8");
   } catch {
     return undefined;
   }
@@ -322,8 +394,12 @@ async function readProcStat(pid: number): Promise<{ state: string; started: stri
   return state === undefined || started === undefined ? undefined : { state, started };
 }
 
-async function removeFile(path: string): Promise<void> {
-  await nodeFileSystem.deleteFile(path);
+function removeFile(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
 }
 
 class NodeFileLock implements FileLock {
@@ -340,7 +416,7 @@ class NodeFileLock implements FileLock {
     if (this._released) return;
     this._released = true;
     heldTokens.delete(this._token);
-    const owner = await readOwner(this._ownerPath);
-    if (owner?.token === this._token) await removeFile(this._ownerPath);
+    const owner = readOwner(this._ownerPath);
+    if (owner?.token === this._token) removeFile(this._ownerPath);
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FileLockedError } from "./file_system";
 import { createOpfsFileSystem } from "./opfs_file_system";
 import type { OpfsWorkerPort } from "./opfs_file_system";
@@ -116,26 +116,137 @@ describe("createOpfsFileSystem", () => {
 });
 
 describe("the OPFS appender", () => {
+  const ops = (worker: FakeWorker) => worker.posted.map((posted) => posted.call.request.op);
+
   it("moves a copy of the caller's bytes to the worker and encodes text as UTF-8", async () => {
     const { fs, worker } = setUp();
     const appender = await openAppender(fs, worker);
     const bytes = new Uint8Array([1, 2, 3, 4]).subarray(1, 3);
-    const appending = appender.append(bytes);
-    const sent = worker().posted.at(-1);
-    worker().answer(undefined);
-    await appending;
-    expect(sent?.call.request).toEqual({
+    await appender.append(bytes);
+    await appender.append("ё\n");
+    const closing = appender.close();
+    const [first, second] = worker().posted.slice(1, 3);
+    for (const posted of worker().posted.slice(1)) worker().answer(undefined, posted.call.id);
+    await closing;
+    expect(first?.call.request).toEqual({
       op: "append",
       appender: 7,
       bytes: new Uint8Array([2, 3]),
     });
-    expect(sent?.transfer).toHaveLength(1);
-    expect(sent?.transfer[0]).not.toBe(bytes.buffer);
+    expect(first?.transfer).toHaveLength(1);
+    expect(first?.transfer[0]).not.toBe(bytes.buffer);
+    expect(second?.call.request).toMatchObject({ bytes: new Uint8Array([0xd1, 0x91, 0x0a]) });
+  });
 
-    const text = appender.append("ё\n");
+  it("sends an append and the flush after it as one message, answered once", async () => {
+    const { fs, worker } = setUp();
+    const appender = await openAppender(fs, worker);
+    await appender.append("line\n");
+    expect(ops(worker())).toEqual(["openAppend"]);
+    const flushing = appender.flush();
+    expect(worker().last.request).toMatchObject({ op: "append", flush: true });
     worker().answer(undefined);
-    await text;
-    expect(worker().last.request).toMatchObject({ bytes: new Uint8Array([0xd1, 0x91, 0x0a]) });
+    await flushing;
+    expect(ops(worker())).toEqual(["openAppend", "append"]);
+  });
+
+  it("posts held bytes before any later request, and at the end of the task", async () => {
+    vi.useFakeTimers();
+    try {
+      const { fs, worker } = setUp();
+      const first = await openAppender(fs, worker);
+      const second = await openAppender(fs, worker);
+      await first.append("a");
+      await second.append("b");
+      void fs.readBytes("/a.db");
+      await first.append("c");
+      expect(ops(worker()).slice(2)).toEqual(["append", "append", "readBytes"]);
+      vi.runAllTimers();
+      expect(ops(worker()).slice(2)).toEqual(["append", "append", "readBytes", "append"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("flushes apart when another appender's bytes must go first", async () => {
+    const { fs, worker } = setUp();
+    const first = await openAppender(fs, worker);
+    const second = await openAppender(fs, worker);
+    await second.append("b");
+    await first.append("a");
+    void first.flush();
+    const sent = worker()
+      .posted.slice(2)
+      .map((posted) => posted.call.request);
+    expect(sent).toEqual([
+      { op: "append", appender: 7, bytes: new TextEncoder().encode("b") },
+      { op: "append", appender: 7, bytes: new TextEncoder().encode("a") },
+      { op: "flush", appender: 7 },
+    ]);
+  });
+
+  it("fails the flush after a refused append, and every later append and flush", async () => {
+    const { fs, worker } = setUp();
+    const appender = await openAppender(fs, worker);
+    await appender.append("one\n");
+    await appender.append("two\n");
+    const flushing = appender.flush();
+    const [one, two] = worker()
+      .posted.slice(-2)
+      .map((posted) => posted.call);
+    worker().refuse({ name: "QuotaExceededError", message: "/a.db: full" }, one?.id);
+    worker().answer(undefined, two?.id);
+    await expect(flushing).rejects.toThrow("/a.db: full");
+    await expect(appender.append("more\n")).rejects.toThrow("/a.db: full");
+    await expect(appender.flush()).rejects.toThrow("/a.db: full");
+    const closing = appender.close();
+    worker().answer(undefined);
+    await closing;
+    expect(ops(worker())).toEqual(["openAppend", "append", "append", "close"]);
+  });
+
+  it("fails the close after a refused append that nothing reported yet", async () => {
+    const { fs, worker } = setUp();
+    const appender = await openAppender(fs, worker);
+    await appender.append("line\n");
+    const closing = appender.close();
+    const [append, close] = worker()
+      .posted.slice(-2)
+      .map((posted) => posted.call);
+    worker().refuse({ name: "QuotaExceededError", message: "/a.db: full" }, append?.id);
+    worker().answer(undefined, close?.id);
+    await expect(closing).rejects.toThrow("/a.db: full");
+  });
+
+  it("waits for the answer of an append once 1 MiB of appends is unanswered", async () => {
+    const { fs, worker } = setUp();
+    const appender = await openAppender(fs, worker);
+    const half = new Uint8Array(512 * 1024);
+    await appender.append(half);
+    await appender.append(half);
+    let returned = false;
+    const third = appender.append(new Uint8Array(1)).then(() => (returned = true));
+    await Promise.resolve();
+    expect(returned).toBe(false);
+    expect(ops(worker())).toEqual(["openAppend", "append", "append", "append"]);
+    for (const posted of worker().posted.slice(1)) worker().answer(undefined, posted.call.id);
+    await third;
+  });
+
+  it.each<[string, (fs: ReturnType<typeof setUp>["fs"]) => Promise<void>]>([
+    ["renamed", (fs) => fs.rename("//a.db", "/b.db")],
+    ["replaced by a rename", (fs) => fs.rename("/b.db", "/a.db/")],
+    ["deleted", (fs) => fs.deleteFile("/a.db")],
+  ])("fails appends at once after its file is %s", async (_, move) => {
+    const { fs, worker } = setUp();
+    const appender = await openAppender(fs, worker);
+    const moving = move(fs);
+    worker().answer(undefined);
+    await moving;
+    const message = "/a.db was deleted or renamed while open for appending";
+    await expect(appender.append("x")).rejects.toThrow(message);
+    await expect(appender.flush()).rejects.toThrow(message);
+    expect(worker().posted).toHaveLength(2);
   });
 
   it("refuses appends and flushes after close, and closes once", async () => {

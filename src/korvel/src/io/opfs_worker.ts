@@ -88,7 +88,7 @@ function perform(raw: OpfsRequest): Promise<OpfsResults[OpfsOp]> | OpfsResults[O
     case "openAppend":
       return openAppend(request.path);
     case "append":
-      return writeAll(attached(request.appender), request.bytes);
+      return append(attached(request.appender), request.bytes, request.flush === true);
     case "flush":
       return flush(attached(request.appender));
     case "close":
@@ -214,6 +214,11 @@ function writeAll(file: OpenFile, bytes: Uint8Array): undefined {
     throw error;
   }
   return undefined;
+}
+
+function append(file: OpenFile, bytes: Uint8Array, andFlush: boolean): undefined {
+  writeAll(file, bytes);
+  return andFlush ? flush(file) : undefined;
 }
 
 function flush(file: OpenFile): undefined {
