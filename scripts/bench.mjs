@@ -3,10 +3,13 @@ import { readdirSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 
 const only = process.argv[2];
-const files = readdirSync(new URL("../bench/", import.meta.url))
+const all = readdirSync(new URL("../bench/", import.meta.url))
   .filter((name) => name.endsWith(".bench.ts"))
-  .filter((name) => !only || name.includes(only))
   .sort();
+// An exact name runs that benchmark alone: "engine" is not also "engine_browser".
+const files = all.includes(`${only}.bench.ts`)
+  ? [`${only}.bench.ts`]
+  : all.filter((name) => !only || name.includes(only));
 if (files.length === 0) console.log("no benchmarks yet");
 for (const file of files) {
   console.log(`\n== bench/${file}`);
