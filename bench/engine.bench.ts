@@ -487,6 +487,10 @@ async function cooperatorOverhead(data: Data, workspace: Workspace): Promise<Ove
     workspace.copy(data.korvelClean, "korvel-coop.db"),
   );
   const timeFind = async (yielding: boolean): Promise<number> => {
+    // A find starts after a turn of the event loop, as a page's does (an input, a timer): without
+    // one, the budget would still count the benchmark's previous find, and the stopped clock's
+    // reading of it, and the find would yield at its first look.
+    await new Promise((resolve) => setImmediate(resolve));
     counting.setYielding(yielding);
     const ms = await timeMs(() => findKeys(db), false);
     counting.setYielding(true);
