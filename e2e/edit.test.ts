@@ -436,7 +436,8 @@ const xssText = `<script>alert(1)</script> & "quotes" <img src=x onerror=alert(2
 
 async function downloadEntry(page: Page, label: string): Promise<{ name: string; bytes: Buffer }> {
   const downloading: Promise<Download> = page.waitForEvent("download");
-  await page.getByText(label, { exact: true }).click();
+  // By role: a sheet closed a moment ago may still be fading out, hidden from the accessibility tree.
+  await page.getByRole("button", { name: label, exact: true }).click();
   const download = await downloading;
   const path = await download.path();
   return { name: download.suggestedFilename(), bytes: await readFile(path) };

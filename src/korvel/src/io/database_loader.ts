@@ -39,6 +39,7 @@ const linesPerCheck = 256;
 /** A line shorter than this cannot nest deeper than the value check allows. */
 const deepLineLength = 2 * maxValueDepth;
 
+let keptRecord: unknown;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** Reads the lines of a database file into the stores of `target`. */
@@ -185,6 +186,7 @@ class LineReader {
         continue;
       }
       lines++;
+      keptRecord = record;
       if (name !== storeName || store === undefined) {
         store = this.#storeNamed(name);
         storeName = name;
