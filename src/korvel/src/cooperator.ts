@@ -57,7 +57,7 @@ export class Cooperator {
     }
     if (!this.#markerQueued) {
       this.#markerQueued = true;
-      queueMacrotask(this.#onLoopTurn);
+      queueTurnMarker(this.#onLoopTurn);
     }
     return (now - this.#startedAt) * 1000 > cooperatorDelayMicroseconds;
   }
@@ -80,9 +80,8 @@ export class Cooperator {
 const queueMacrotask: (callback: () => void) => void = macrotaskQueue();
 
 function macrotaskQueue(): (callback: () => void) => void {
-  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown })
-    .setImmediate;
-  if (typeof immediate === "function") return (callback) => void immediate(callback);
+  const immediate = immediateQueue();
+  if (immediate !== undefined) return immediate;
   if (typeof MessageChannel === "function") {
     const channel = new MessageChannel();
     const waiting: (() => void)[] = [];
@@ -93,6 +92,26 @@ function macrotaskQueue(): (callback: () => void) => void {
     };
   }
   return (callback) => void setTimeout(callback, 0);
+}
+
+/**
+ * Runs `callback` at a later turn of the event loop, as cheaply as the platform allows: the marker
+ * is queued at nearly every look at the clock (an awaited put looks once and then waits for its
+ * file), so its cost is paid per put. A browser's `MessageChannel` post goes through the
+ * browser's IPC and costs twice what a timer does; a marker that runs late only makes the
+ * next yield come early, so it need not be as prompt as a yield.
+ */
+const queueTurnMarker: (callback: () => void) => void = turnMarkerQueue();
+
+function turnMarkerQueue(): (callback: () => void) => void {
+  return immediateQueue() ?? ((callback) => void setTimeout(callback, 0));
+}
+
+function immediateQueue(): ((callback: () => void) => void) | undefined {
+  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown })
+    .setImmediate;
+  if (typeof immediate !== "function") return undefined;
+  return (callback) => void immediate(callback);
 }
 
 function defaultYieldToEventLoop(): YieldToEventLoop {
