@@ -56,9 +56,12 @@ export class SortedKeyIndex {
     return this.#sorted;
   }
 
-  /** Replaces the whole index with `keys` (in any order), sorting them cooperatively. */
-  async rebuild(keys: RecordKey[], cooperator: Cooperator): Promise<void> {
-    if (!isSorted(keys)) await sortCooperating(keys, compareKeys, cooperator);
+  /**
+   * Replaces the whole index with `keys` (in any order), sorting them cooperatively; `inOrder`
+   * when the caller knows them to be in order already.
+   */
+  async rebuild(keys: RecordKey[], cooperator: Cooperator, inOrder = false): Promise<void> {
+    if (!inOrder && !isSorted(keys)) await sortCooperating(keys, compareKeys, cooperator);
     this.#sorted = keys;
     this.#added = [];
     this.#removed.clear();

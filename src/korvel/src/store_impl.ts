@@ -1,6 +1,6 @@
 import type { RecordKey } from "./api/client";
 import type { Cooperator } from "./cooperator";
-import { SortedKeyIndex } from "./sorted_key_index";
+import { compareKeys, SortedKeyIndex } from "./sorted_key_index";
 import { isPlainMap } from "./value_kind";
 
 /** What the running transaction wrote for one key: a value, or a deletion marker. */
@@ -31,6 +31,9 @@ export class KorvelStore {
   readonly #notMaps = new Set<RecordKey>();
   readonly #index = new SortedKeyIndex();
   #values: unknown[] | undefined;
+  /** The key last new to the store while the file loads, and whether every one was greater. */
+  #lastLoadedKey: RecordKey | undefined;
+  #loadedInOrder = true;
   /** The running transaction's writes, in the order their keys were first written. */
   txnRecords: Map<RecordKey, TxnRecord> | undefined;
 
@@ -91,6 +94,9 @@ export class KorvelStore {
     const records = this.#records;
     const size = records.size;
     records.set(key, value);
+    const existed = records.size === size;
+    // Files are mostly written in key order: knowing that spares the key order a pass at the end.
+    if (!existed) this.#noteLoadedKey(key);
     if (coded) this.#coded.add(key);
     else if (this.#coded.size > 0) this.#coded.delete(key);
     // An object from `JSON.parse` that is not a list is a plain map; the codec makes other kinds.
@@ -99,7 +105,19 @@ export class KorvelStore {
       : typeof value === "object" && value !== null && !Array.isArray(value);
     if (!map) this.#notMaps.add(key);
     else if (this.#notMaps.size > 0) this.#notMaps.delete(key);
-    return records.size === size;
+    return existed;
+  }
+
+  /**
+   * The map keeps its keys in the order they were first set (a key removed and set again goes to
+   * the end), so while each new key is greater than the one before, the map's keys are in order.
+   */
+  #noteLoadedKey(key: RecordKey): void {
+    const last = this.#lastLoadedKey;
+    if (this.#loadedInOrder && last !== undefined && compareKeys(key, last) <= 0) {
+      this.#loadedInOrder = false;
+    }
+    this.#lastLoadedKey = key;
   }
 
   loadRemove(key: RecordKey): boolean {
@@ -121,7 +139,10 @@ export class KorvelStore {
 
   async finishLoading(cooperator: Cooperator): Promise<void> {
     this.#values = undefined;
-    await this.#index.rebuild([...this.#records.keys()], cooperator);
+    const inOrder = this.#loadedInOrder;
+    this.#lastLoadedKey = undefined;
+    this.#loadedInOrder = true;
+    await this.#index.rebuild([...this.#records.keys()], cooperator, inOrder);
   }
 
   /** The committed records in key order; rebuilt after a change, shared until the next one. */

@@ -127,4 +127,23 @@ describe("readDatabaseFile", () => {
       },
     });
   });
+
+  // The loader spares the sort when every new key came greater than the one before; a key set
+  // again after a removal moves to the end of the records, out of order.
+  it.each([
+    ["in order", ["a", "b", "c"], ["a", "b", "c"]],
+    ["out of order", ["c", "a", "b"], ["a", "b", "c"]],
+    ["set again after greater keys", ["a", "b", "a"], ["a", "b"]],
+    ["removed and set again", ["a", "b", "-a", "c", "a"], ["a", "b", "c"]],
+    ["removed and set again last", ["a", "b", "-b", "b"], ["a", "b"]],
+    ["numbers", [9, 10, 2], [2, 9, 10]],
+  ])("gives the keys in order when they come %s", async (_, sequence, expected) => {
+    const lines = sequence.map((key) =>
+      typeof key === "string" && key.startsWith("-")
+        ? JSON.stringify({ key: key.slice(1), deleted: true })
+        : JSON.stringify({ key, value: { key } }),
+    );
+    const loaded = await load(`${[header, ...lines].join("\n")}\n`);
+    expect(loaded).toMatchObject({ stores: { _main: { keys: expected } } });
+  });
 });

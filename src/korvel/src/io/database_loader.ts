@@ -39,7 +39,6 @@ const linesPerCheck = 256;
 /** A line shorter than this cannot nest deeper than the value check allows. */
 const deepLineLength = 2 * maxValueDepth;
 
-let keptRecord: unknown;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** Reads the lines of a database file into the stores of `target`. */
@@ -186,7 +185,6 @@ class LineReader {
         continue;
       }
       lines++;
-      keptRecord = record;
       if (name !== storeName || store === undefined) {
         store = this.#storeNamed(name);
         storeName = name;
@@ -337,16 +335,16 @@ class LineReader {
   }
 }
 
-/**
- * Whether a line may hold a key of the codec, which starts with "@", written as is or escaped.
- * Looking for the rare "@" first is fast; looking for '"@' directly would stop at every quote.
- */
 /** Where `part` next occurs in `text` from `from` on; the text's length when it does not. */
 function positionOf(text: string, part: string, from: number): number {
   const at = text.indexOf(part, from);
   return at < 0 ? text.length : at;
 }
 
+/**
+ * Whether a line may hold a key of the codec, which starts with "@", written as is or escaped.
+ * Looking for the rare "@" first is fast; looking for '"@' directly would stop at every quote.
+ */
 function mayHoldCodecKey(line: string): boolean {
   const at = line.indexOf("@");
   return (at >= 0 && line.includes('"@', at - 1)) || line.includes("\\u0040");
