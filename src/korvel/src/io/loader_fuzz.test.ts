@@ -183,5 +183,6 @@ describe("loading damaged files", () => {
       value: { text: "x".repeat(10_000_000) },
     });
     expect(await checkOpen(encoder.encode(`${header}\n${big}\n{"key":"torn`))).toBe("opened");
-  });
+    // A 10 MB line takes well under a second alone, but seconds on a machine busy with the others.
+  }, 60_000);
 });
