@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { initAreaTags } from "@/app/configure/init_areas_tags";
 import { groupDropsKeys } from "@/entities/drop_doc/lib/group_by_keys";
-import { DropDoc, DropType } from "@/entities/drop_doc/model/drop";
-import type { DropFields } from "@/entities/drop_doc/model/drop";
+import { DropDoc } from "@/entities/drop_doc/model/drop";
+import { testDrop } from "@/entities/drop_doc/model/test_drop";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
@@ -13,7 +13,6 @@ import { Store } from "@/shared/api/store/store";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { areasFromDynamic } from "@/shared/model/doc_areas";
-import { DocOptions } from "@/shared/model/doc_options";
 import { tagsFromDynamic } from "@/shared/model/tags";
 import { AreasCubit } from "@/shared/state/areas_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
@@ -21,18 +20,7 @@ import { TagsCubit } from "@/shared/state/tags_cubit";
 let platform: TempPlatform;
 let store: Store<DropDoc>;
 
-function drop(id: string, fields: Partial<DropFields> = {}): DropDoc {
-  return new DropDoc({
-    id,
-    title: id,
-    area: "area",
-    createdAt: "2024-01-01 00:00:00.000Z",
-    updatedAt: "2024-01-01 00:00:00.000Z",
-    options: new DocOptions(),
-    type: DropType.text,
-    ...fields,
-  });
-}
+const drop = testDrop;
 
 interface Known {
   areas: string[];

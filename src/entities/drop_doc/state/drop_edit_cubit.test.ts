@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DropDoc, DropType } from "@/entities/drop_doc/model/drop";
+import { DropDoc } from "@/entities/drop_doc/model/drop";
 import type { DropFields } from "@/entities/drop_doc/model/drop";
+import { testDrop } from "@/entities/drop_doc/model/test_drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
@@ -20,14 +21,8 @@ let cubit: DropEditCubit;
 let emitted: DropDoc[];
 
 function drop(id: string, fields: Partial<DropFields> = {}): DropDoc {
-  return new DropDoc({
-    id,
+  return testDrop(id, {
     title: `title ${id}`,
-    area: "area",
-    createdAt: "2024-01-01 00:00:00.000Z",
-    updatedAt: "2024-01-01 00:00:00.000Z",
-    options: new DocOptions(),
-    type: DropType.text,
     body: [{ insert: "text\n" }],
     ...fields,
   });

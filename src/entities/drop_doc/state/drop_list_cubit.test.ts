@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DropDoc, DropType } from "@/entities/drop_doc/model/drop";
-import type { DropFields } from "@/entities/drop_doc/model/drop";
+import { DropDoc } from "@/entities/drop_doc/model/drop";
+import { testDrop } from "@/entities/drop_doc/model/test_drop";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import type { DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
@@ -13,7 +13,6 @@ import { Store } from "@/shared/api/store/store";
 import { setClock } from "@/shared/lib/date";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
-import { DocOptions } from "@/shared/model/doc_options";
 import { DocFilter } from "@/shared/state/doc_filter/doc_filter";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 
@@ -22,18 +21,7 @@ let store: Store<DropDoc>;
 let filterCubit: DocFilterCubit;
 let cubit: DropListCubit;
 
-function drop(id: string, fields: Partial<DropFields> = {}): DropDoc {
-  return new DropDoc({
-    id,
-    title: id,
-    area: "area",
-    createdAt: "2024-01-01 00:00:00.000Z",
-    updatedAt: "2024-01-01 00:00:00.000Z",
-    options: new DocOptions(),
-    type: DropType.text,
-    ...fields,
-  });
-}
+const drop = testDrop;
 
 async function putAll(...drops: DropDoc[]): Promise<void> {
   for (const doc of drops) await store.put(doc.id, doc);
