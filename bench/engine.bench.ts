@@ -391,7 +391,7 @@ async function benchKorvelAndFloors(
     },
     floors: {
       ...puts.floors,
-      put: puts.floors.writeDatasync,
+      put: puts.floors.writeSync,
       load: floorLoad,
       find: floorFind,
       findKeys: plainKeys,
@@ -666,19 +666,19 @@ function buildRows(
   const stall = atMost(stallLimitMs, "ms");
   return [
     {
-      operation: "awaited put (floor: kept fd, write + fdatasync)",
+      operation: "awaited put (floor: kept fd, write, no sync)",
       unit: "µs/op",
       korvel: korvel.put,
       nedb: nedb.put,
       lokijs: lokijs.put,
-      floor: floors.writeDatasync,
+      floor: floors.writeSync,
       goal: withinFloor(2.5),
     },
     {
-      operation: "awaited put (floor: kept fd, write, no sync)",
+      operation: "  floor: kept fd, write + fdatasync per line",
       unit: "µs/op",
-      korvel: korvel.put,
-      floor: floors.writeSync,
+      korvel: undefined,
+      floor: floors.writeDatasync,
     },
     {
       operation: "  floor: fs.appendFile per line",

@@ -369,7 +369,9 @@ export class KorvelDatabase implements Database, TransactionHost {
   async #runStep(step: StorageStep): Promise<void> {
     const storage = this.#storage as FsDatabaseStorage;
     try {
-      if (this.#needsRepair) {
+      // Lines acknowledged before a failed flush may not be durable: the rewrite makes them so.
+      if (this.#needsRepair || storage.flushFailed) {
+        this.#needsRepair = true;
         // The rewrite holds this commit too, so its lines need not follow.
         await this.#compactFile();
         return;
@@ -439,6 +441,32 @@ export class KorvelDatabase implements Database, TransactionHost {
     this.#stat = stat;
     this.#needsRepair = false;
     this.#keepOldOnRewrite = false;
+  }
+
+  async flush(): Promise<void> {
+    this.#checkOpen();
+    if (this.#storage === undefined) return;
+    await this.#databaseLock.run(async () => {
+      this.#checkOpen();
+      await this.#drainPendingOperations();
+      await this.#makeDurable();
+    });
+  }
+
+  /** Flushes the file, or rewrites it when it may lack or not hold for good what memory holds. */
+  async #makeDurable(): Promise<void> {
+    const storage = this.#storage as FsDatabaseStorage;
+    try {
+      if (this.#needsRepair || storage.flushFailed) {
+        this.#needsRepair = true;
+        await this.#compactFile();
+      } else {
+        await storage.flush();
+      }
+    } catch (error) {
+      this.#needsRepair = true;
+      throw notSaved(error);
+    }
   }
 
   async compact(): Promise<void> {
@@ -551,16 +579,26 @@ export class KorvelDatabase implements Database, TransactionHost {
 
   async close(): Promise<void> {
     if (this.#closed) return;
+    let failure: { error: unknown } | undefined;
     await this.#transactionLock.run(() =>
       this.#databaseLock.run(async () => {
         if (this.#closed) return;
         await this.#drainPendingOperations();
+        if (this.#storage !== undefined) {
+          // Memory goes with the close: what the file lacks is written now or reported.
+          try {
+            await this.#makeDurable();
+          } catch (error) {
+            failure = { error };
+          }
+        }
         this.#closed = true;
         this.#opened = false;
         await this.#storage?.close();
       }),
     );
     this.#onClosed?.(this);
+    if (failure !== undefined) throw failure.error;
   }
 }
 

@@ -50,7 +50,7 @@ export interface Database extends DatabaseClient {
 
   /**
    * Runs `action` as one transaction, after every transaction that asked before it, and returns
-   * its result once its writes are appended to the file. If `action` fails nothing it wrote is
+   * its result once its writes are written to the file (see {@link flush}). If `action` fails nothing it wrote is
    * kept. Not reentrant: inside `action` use the transaction, never the database, or it waits for
    * itself forever.
    */
@@ -71,8 +71,17 @@ export interface Database extends DatabaseClient {
   compact(): Promise<void>;
 
   /**
-   * Waits for running work, closes the file and releases it. Later operations fail with
-   * `DatabaseException` code 3; opening the path again gives a new database.
+   * Makes every commit so far durable: once it resolves, the file holds them through a power loss.
+   * (A commit's lines are written before its transaction returns, so a crash of the app loses
+   * nothing acknowledged; they are flushed in the background a few milliseconds later.) Fails
+   * with `DatabaseException` code 4 when the file could not be flushed or repaired.
+   */
+  flush(): Promise<void>;
+
+  /**
+   * Waits for running work, makes every commit durable as {@link flush} does, closes the file
+   * and releases it, also when the flush failed (then it rejects with that failure). Later
+   * operations fail with `DatabaseException` code 3; opening the path again gives a new database.
    */
   close(): Promise<void>;
 }

@@ -54,16 +54,28 @@ const refusals: ((db: Database) => Promise<unknown>)[] = [
 interface Run {
   /** For each key: the values it may hold after a reopen. */
   readonly allowed: Map<string, Outcome[]>;
+  /**
+   * For each key: the values it may hold after a power loss, which may take what was written
+   * since the last flush that succeeded: the values allowed then, and every value allowed since.
+   */
+  readonly allowedAfterPowerLoss: Map<string, Outcome[]>;
 }
 
-/** Runs the script, going on after failures as the app would, and notes what may be on disk. */
-async function runScript(fs: MemoryFileSystem): Promise<Run> {
+/**
+ * Runs the script, going on after failures as the app would, and notes what may be on disk.
+ * With `flushEach`, every step is followed by a flush, as the engine's background flush does.
+ */
+async function runScript(
+  fs: MemoryFileSystem,
+  options: { flushEach?: boolean } = {},
+): Promise<Run> {
   const allowed = new Map<string, Outcome[]>();
+  const allowedAfterPowerLoss = new Map<string, Outcome[]>();
   let db: Database | undefined;
   try {
     db = await new DatabaseFactoryIo(fs).openDatabase(path);
   } catch {
-    return { allowed };
+    return { allowed, allowedAfterPowerLoss };
   }
   for (const [index, step] of script.entries()) {
     const before = allowed.get(step.key) ?? [absent];
@@ -73,20 +85,39 @@ async function runScript(fs: MemoryFileSystem): Promise<Run> {
     } catch {
       allowed.set(step.key, [...before, step.value]);
     }
+    const sinceFlush = allowedAfterPowerLoss.get(step.key) ?? [absent];
+    allowedAfterPowerLoss.set(step.key, [...sinceFlush, ...(allowed.get(step.key) ?? [])]);
     const refuse = refusals[index];
     if (refuse !== undefined) await refuse(db).catch(() => undefined);
+    if (options.flushEach === true && (await succeeds(db.flush()))) {
+      allowedAfterPowerLoss.clear();
+      for (const [key, values] of allowed) allowedAfterPowerLoss.set(key, [...values]);
+    }
   }
-  return { allowed };
+  return { allowed, allowedAfterPowerLoss };
 }
 
-async function expectReopenHolds(fs: MemoryFileSystem, run: Run): Promise<void> {
+async function succeeds(promise: Promise<unknown>): Promise<boolean> {
+  try {
+    await promise;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function expectReopenHolds(
+  fs: MemoryFileSystem,
+  run: Run,
+  allowedValues: Map<string, Outcome[]> = run.allowed,
+): Promise<void> {
   const db = await new DatabaseFactoryIo(fs).openDatabase(path);
   const found = new Map(
     (await store.find(db)).map((s) => [s.key, JSON.parse(JSON.stringify(s.value))]),
   );
-  for (const key of new Set([...found.keys(), ...run.allowed.keys()])) {
+  for (const key of new Set([...found.keys(), ...allowedValues.keys()])) {
     const value = found.has(key) ? found.get(key) : absent;
-    const allowed = run.allowed.get(key) ?? [absent];
+    const allowed = allowedValues.get(key) ?? [absent];
     expect(allowed, `key ${key}`).toContainEqual(value);
   }
   // The reopened file takes appends again.
@@ -133,43 +164,44 @@ describe("crash points", () => {
     "reopens with every acknowledged write when the k-th file operation %s, for every k",
     async (_name, fault) => {
       const clean = new MemoryFileSystem();
-      await runScript(clean);
+      await runScript(clean, { flushEach: true });
       const operations = clean.operationCount;
       for (let k = 1; k <= operations; k++) {
         const fs = new MemoryFileSystem();
         fs.injectFault(fault(k));
-        const run = await runScript(fs);
+        const run = await runScript(fs, { flushEach: true });
         await expectReopenHolds(fs.clone(), run);
       }
       expect(operations).toBeGreaterThan(40);
     },
   );
 
-  it("reopens with every acknowledged write after a failed operation, the repair it makes, and a power loss at any later operation", async () => {
+  it("reopens with every flushed write after a failed operation, the repair it makes, and a power loss at any later operation", async () => {
     const clean = new MemoryFileSystem();
-    await runScript(clean);
+    await runScript(clean, { flushEach: true });
     for (let k = 1; k <= clean.operationCount; k++) {
       const failedOnce = new MemoryFileSystem();
       failedOnce.injectFault({ operation: k });
-      await runScript(failedOnce);
+      await runScript(failedOnce, { flushEach: true });
       for (let loss = k + 1; loss <= failedOnce.operationCount + 1; loss++) {
         const fs = new MemoryFileSystem();
         fs.injectFault({ operation: k });
         fs.injectFault({ operation: loss, permanent: true });
-        const run = await runScript(fs);
-        await expectReopenHolds(fs.clone({ loseUnflushed: true }), run);
+        const run = await runScript(fs, { flushEach: true });
+        await expectReopenHolds(fs.clone({ loseUnflushed: true }), run, run.allowedAfterPowerLoss);
       }
     }
   });
 
-  it("reopens with every acknowledged write after a power loss at every operation", async () => {
+  it("reopens with every flushed write after a power loss at every operation", async () => {
     const clean = new MemoryFileSystem();
-    await runScript(clean);
+    const cleanRun = await runScript(clean, { flushEach: true });
+    expect(cleanRun.allowedAfterPowerLoss).toEqual(cleanRun.allowed);
     for (let k = 1; k <= clean.operationCount; k++) {
       const fs = new MemoryFileSystem();
       fs.injectFault({ operation: k, permanent: true });
-      const run = await runScript(fs);
-      await expectReopenHolds(fs.clone({ loseUnflushed: true }), run);
+      const run = await runScript(fs, { flushEach: true });
+      await expectReopenHolds(fs.clone({ loseUnflushed: true }), run, run.allowedAfterPowerLoss);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DatabaseException,
   DatabaseFactoryIo,
@@ -12,6 +12,7 @@ import {
   type FileSystem,
 } from "../../index";
 import { nodeFileSystem } from "../../node";
+import { flushDelayMs } from "./fs_database_storage";
 
 const path = "/docs/.brak_tool/korvel/zarnapp_drops.db";
 const compactPath = "/docs/.brak_tool/korvel/~zarnapp_drops.db";
@@ -360,23 +361,24 @@ describe("storage failures", () => {
     const db = await open(fs);
     await drops.record("a").put(db, 1);
     await db.compact();
-    const afterPowerLoss = fs.clone({ loseUnflushed: true });
-    expect(await contents(await open(afterPowerLoss))).toEqual([["a", 1]]);
+    await db.flush();
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([["a", 1]]);
   });
 
-  it("leaves the compaction's directory sync to the next write, which waits for it", async () => {
+  it("leaves the compaction's directory sync to the next flush: a power loss before it brings back the old file", async () => {
     const fs = new MemoryFileSystem();
     const db = await open(fs);
     await drops.record("a").put(db, 1);
     await drops.record("a").put(db, 2);
+    await db.flush();
     await db.compact();
-    // A power loss now may bring back the old file: it holds every acknowledged line too.
     expect(linesOf(fs.clone({ loseUnflushed: true }))).toEqual([
       header,
       line("a", 1),
       line("a", 2),
     ]);
     await drops.record("b").put(db, 3);
+    await db.flush();
     expect(linesOf(fs.clone({ loseUnflushed: true }))).toEqual([
       header,
       line("a", 2),
@@ -408,37 +410,6 @@ describe("storage failures", () => {
     expect(linesOf(fs.clone({ loseUnflushed: true }))).toEqual([header, line("a", 2)]);
   });
 
-  it("fails the next write when the owed directory sync fails, and saves it with the one after", async () => {
-    const fs = new MemoryFileSystem();
-    const db = await open(fs);
-    await drops.record("a").put(db, 1);
-    await db.compact();
-    const syncDirectory = fs.syncDirectory.bind(fs);
-    let syncs = 0;
-    fs.syncDirectory = async (directory) => {
-      if (++syncs === 1) throw new Error("disk gone");
-      return syncDirectory(directory);
-    };
-    await expect(drops.record("b").put(db, 2)).rejects.toBeInstanceOf(DatabaseException);
-    await drops.record("c").put(db, 3);
-    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([
-      ["a", 1],
-      ["b", 2],
-      ["c", 3],
-    ]);
-  });
-
-  it("flushes every acknowledged write", async () => {
-    const fs = new MemoryFileSystem();
-    const db = await open(fs);
-    await drops.record("a").put(db, 1);
-    await drops.record("b").put(db, 2);
-    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([
-      ["a", 1],
-      ["b", 2],
-    ]);
-  });
-
   it("opens a damaged file even when its repair fails, and repairs it before the next append", async () => {
     const fs = new MemoryFileSystem({ [path]: `${fileOf(header, line("a", 1))}{"torn` });
     fs.injectFault({ write: 1 });
@@ -446,6 +417,96 @@ describe("storage failures", () => {
     expect(await contents(db)).toEqual([["a", 1]]);
     await drops.record("b").put(db, 2);
     expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2)]);
+  });
+});
+
+describe("flushing", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("acknowledges a write once its line is written, and flushes it in the background soon after", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await drops.record("b").put(db, 2);
+    const written = [
+      ["a", 1],
+      ["b", 2],
+    ];
+    expect(await contents(await open(fs.clone()))).toEqual(written);
+    expect(linesOf(fs.clone({ loseUnflushed: true }))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(flushDelayMs);
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual(written);
+  });
+
+  it.each<[string, (fs: MemoryFileSystem, db: Database) => Promise<void>]>([
+    [
+      "its flush",
+      async (fs) => {
+        fs.injectFault({ operation: fs.operationCount + 1 });
+      },
+    ],
+    [
+      "the directory sync a compaction left to it",
+      async (fs, db) => {
+        await db.compact();
+        const syncDirectory = fs.syncDirectory.bind(fs);
+        let syncs = 0;
+        fs.syncDirectory = async (directory) => {
+          if (++syncs === 1) throw new Error("disk gone");
+          return syncDirectory(directory);
+        };
+      },
+    ],
+  ])(
+    "rewrites the file at the next write when %s fails in the background",
+    async (_name, breakNextFlush) => {
+      const fs = new MemoryFileSystem();
+      const db = await open(fs);
+      await drops.record("a").put(db, 1);
+      await breakNextFlush(fs, db);
+      await vi.advanceTimersByTimeAsync(flushDelayMs);
+      const compactions = db.exportStat.compactCount;
+      await drops.record("b").put(db, 2);
+      expect(db.exportStat.compactCount).toBe(compactions + 1);
+      expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([
+        ["a", 1],
+        ["b", 2],
+      ]);
+    },
+  );
+
+  it("fails a flush that cannot flush with code 4, and makes the data durable with the next one", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    fs.injectFault({ operation: fs.operationCount + 1 });
+    await expect(db.flush()).rejects.toMatchObject({ code: DatabaseException.notSaved });
+    await db.flush();
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([["a", 1]]);
+  });
+
+  it("makes every write durable when the database closes, and closes even when it cannot", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await db.close();
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([["a", 1]]);
+
+    const failing = new MemoryFileSystem();
+    const doomed = await open(failing);
+    await drops.record("a").put(doomed, 1);
+    failing.injectFault({ operation: failing.operationCount + 1, permanent: true });
+    await expect(doomed.close()).rejects.toMatchObject({ code: DatabaseException.notSaved });
+    await expect(drops.record("b").put(doomed, 2)).rejects.toMatchObject({
+      code: DatabaseException.databaseClosed,
+    });
+    failing.clearFaults();
+    expect(await contents(await open(failing))).toEqual([["a", 1]]);
   });
 });
 

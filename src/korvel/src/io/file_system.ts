@@ -58,11 +58,13 @@ export interface RenameOptions {
 /** An open file that only grows. */
 export interface FileAppender {
   /**
-   * Appends text (written as UTF-8) or bytes at the end of the file. Bytes may be read until the
-   * promise settles, so the caller keeps them unchanged until then.
+   * Appends text (written as UTF-8) or bytes at the end of the file. Resolves once the file holds
+   * them: another reader, or the next process after a crash of this one, finds them; only a power
+   * loss may still take them before a {@link flush}. Bytes may be read until the promise settles,
+   * so the caller keeps them unchanged until then.
    */
   append(data: string | Uint8Array): Promise<void>;
-  /** Makes everything appended so far durable. */
+  /** Makes everything appended so far durable: it survives a power loss. */
   flush(): Promise<void>;
   close(): Promise<void>;
 }

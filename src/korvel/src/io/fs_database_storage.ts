@@ -15,6 +15,11 @@ const compactionChunkBytes = 1 << 20;
 const batchCharacters = 16_384;
 /** A flush starts in the background after this many chunks written since the last one started. */
 const chunksPerFlush = 2;
+/**
+ * How long appended lines wait for their flush: the commits of a burst share one, and a flush
+ * (milliseconds on a phone's storage) does not hold up the writes behind it.
+ */
+export const flushDelayMs = 4;
 
 const encoder = new TextEncoder();
 
@@ -41,8 +46,15 @@ export class FsDatabaseStorage {
   readonly compactPath: string;
   #appender: FileAppender | undefined;
   #lock: FileLock | undefined;
-  /** A rename into place whose directory is not synced yet: paid before the next append resolves. */
+  /** A rename into place whose directory is not synced yet: paid by the next flush. */
   #directorySyncOwed = false;
+  /** Lines appended through the current handle since its last flush started. */
+  #unflushed = false;
+  #flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The flushes in order; never rejects. */
+  #flushes: Promise<void> = Promise.resolve();
+  /** A background flush failed: lines acknowledged since the last good flush may not be durable. */
+  #flushFailure: { readonly error: unknown } | undefined;
   /** The last replace failed, maybe after the old file was renamed away. */
   #replaceFailed = false;
 
@@ -80,24 +92,63 @@ export class FsDatabaseStorage {
     return this.fileSystem.readBytes(this.path);
   }
 
+  /** A background flush failed since the file was last rewritten whole. */
+  get flushFailed(): boolean {
+    return this.#flushFailure !== undefined;
+  }
+
   /**
-   * Appends text and flushes it. On failure the handle is dropped (the next append opens a new one)
-   * and the error is passed on; the file may then end in part of the text.
+   * Appends text: resolves once the file holds it, and flushes it in the background soon after.
+   * On failure the handle is dropped (the next append opens a new one) and the error is passed
+   * on; the file may then end in part of the text.
    */
   async append(text: string): Promise<void> {
-    // The line depends on the file's new name being durable; the sync runs beside the write.
-    const synced = this.#directorySyncOwed ? settled(this.#syncDirectory()) : undefined;
     try {
       this.#appender ??= await this.fileSystem.openAppend(this.path);
       await this.#appender.append(text);
-      await this.#appender.flush();
     } catch (error) {
-      await synced;
       await this.#dropAppender();
       throw error;
     }
-    const failure = await synced;
-    if (failure !== undefined) throw failure.error;
+    this.#unflushed = true;
+    this.#scheduleFlush();
+  }
+
+  /** Makes everything appended so far durable now; fails when this or an earlier flush failed. */
+  async flush(): Promise<void> {
+    await this.#startFlush();
+    if (this.#flushFailure !== undefined) throw this.#flushFailure.error;
+  }
+
+  #scheduleFlush(): void {
+    this.#flushTimer ??= setTimeout(() => void this.#startFlush(), flushDelayMs);
+  }
+
+  /** Queues one flush of what is appended by now; resolves when it is done, never rejects. */
+  #startFlush(): Promise<void> {
+    clearTimeout(this.#flushTimer);
+    this.#flushTimer = undefined;
+    this.#flushes = this.#flushes
+      .then(() => this.#flushOnce())
+      .catch((error: unknown) => {
+        this.#flushFailure ??= { error };
+      });
+    return this.#flushes;
+  }
+
+  async #flushOnce(): Promise<void> {
+    const appender = this.#unflushed ? this.#appender : undefined;
+    const syncOwed = this.#directorySyncOwed;
+    if (appender === undefined && !syncOwed) return;
+    this.#unflushed = false;
+    // The lines depend on the file's new name being durable; the sync runs beside the flush.
+    const outcomes = await Promise.allSettled([
+      appender?.flush(),
+      syncOwed ? this.#syncDirectory() : undefined,
+    ]);
+    for (const outcome of outcomes) {
+      if (outcome.status === "rejected") this.#flushFailure ??= { error: outcome.reason };
+    }
   }
 
   /**
@@ -120,6 +171,7 @@ export class FsDatabaseStorage {
     // The lines start while it opens. The database file's handle goes meanwhile: after the
     // rename it would write to the old file.
     const opened = handled(fs.openTruncated(this.compactPath));
+    // Lines of the old file still unflushed are in the compaction file, which is flushed whole.
     const dropped = this.#dropAppender();
     try {
       const out = new CompactionWriter(opened);
@@ -146,13 +198,19 @@ export class FsDatabaseStorage {
     await fs.rename(this.compactPath, this.path, { durable: false });
     this.#replaceFailed = false;
     this.#directorySyncOwed = true;
+    // The new file was flushed whole before the rename: what failed to flush before is in it.
+    this.#flushFailure = undefined;
     if (options.durable) await this.#syncDirectory();
+    else this.#scheduleFlush();
   }
 
-  /** Closes the append handle, makes a rename still owed durable, and releases the lock. */
+  /**
+   * Flushes what is owed, closes the append handle and releases the lock. A failed flush is left
+   * for {@link flushFailed} (the database rewrites the file before it closes); the close goes on.
+   */
   async close(): Promise<void> {
+    await this.#startFlush();
     await this.#dropAppender();
-    if (this.#directorySyncOwed) await ignoringErrors(() => this.#syncDirectory());
     const lock = this.#lock;
     this.#lock = undefined;
     if (lock !== undefined) await ignoringErrors(() => lock.release());
@@ -163,10 +221,14 @@ export class FsDatabaseStorage {
     this.#directorySyncOwed = false;
   }
 
+  /** Closes the handle once the flushes queued for it are done. */
   async #dropAppender(): Promise<void> {
     const appender = this.#appender;
     this.#appender = undefined;
-    if (appender !== undefined) await ignoringErrors(() => appender.close());
+    this.#unflushed = false;
+    if (appender === undefined) return;
+    await this.#flushes;
+    await ignoringErrors(() => appender.close());
   }
 
   async #freeUnreadPath(): Promise<string> {
@@ -271,14 +333,6 @@ export class CompactionWriter {
 function handled<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
   return promise;
-}
-
-/** The failure of `promise`, or undefined once it resolved; never rejects. */
-function settled(promise: Promise<void>): Promise<{ readonly error: unknown } | undefined> {
-  return promise.then(
-    () => undefined,
-    (error: unknown) => ({ error }),
-  );
 }
 
 async function ignoringErrors(action: () => Promise<void>): Promise<void> {

@@ -93,6 +93,8 @@ describe("nodeFileSystem appender", () => {
     const path = join(dir, "sub", "log");
     const first = await nodeFileSystem.openAppend(path);
     await first.append("héllo ");
+    // Written once the append resolves, before any flush or close.
+    expect(await text(path)).toBe("héllo ");
     await first.close();
     const second = await nodeFileSystem.openAppend(path);
     await second.append(new TextEncoder().encode("wörld"));
@@ -105,9 +107,16 @@ describe("nodeFileSystem appender", () => {
     const path = join(dir, "log");
     const appender = await nodeFileSystem.openAppend(path);
     const big = "a".repeat(1 << 20);
-    await Promise.all([appender.append(big), appender.append("b"), appender.append(big)]);
+    const bytes = new TextEncoder().encode("x".repeat(1 << 16));
+    await Promise.all([
+      appender.append(big),
+      appender.append("b"),
+      appender.append(bytes),
+      appender.append("c"),
+    ]);
+    await appender.append("d");
     await appender.close();
-    expect(await text(path)).toBe(`${big}b${big}`);
+    expect(await text(path)).toBe(`${big}b${"x".repeat(1 << 16)}cd`);
   });
 
   it("opens a file truncated: a leftover is cut, a missing file made, a missing directory refused", async () => {

@@ -12,6 +12,7 @@ import {
   statSync,
   unlinkSync,
   writeFileSync,
+  writeSync,
 } from "node:fs";
 import * as fs from "node:fs/promises";
 import type { FileHandle } from "node:fs/promises";
@@ -98,30 +99,68 @@ export const nodeFileSystem: FileSystem = {
   },
 };
 
+/**
+ * Text up to this many characters is written synchronously: the kernel copies it into the page
+ * cache in microseconds, a fraction of the trip through libuv's thread pool an asynchronous write
+ * waits for. Bytes (a compaction's chunks) go through the pool, so the next chunk fills meanwhile.
+ */
+const syncWriteCharacters = 256 * 1024;
+
 class NodeFileAppender implements FileAppender {
   private readonly _handle: FileHandle;
-  // Appends are chained so that the chunks of two overlapping calls never interleave.
+  // Writes are chained so that the chunks of two overlapping calls never interleave.
   private _tail: Promise<void> = Promise.resolve();
+  private _asyncWrites = 0;
+  private _flushing: Promise<void> | undefined;
 
   constructor(handle: FileHandle) {
     this._handle = handle;
   }
 
   append(data: string | Uint8Array): Promise<void> {
+    if (typeof data === "string" && data.length <= syncWriteCharacters && this._asyncWrites === 0) {
+      try {
+        writeTextSync(this._handle.fd, data);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
     const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
+    this._asyncWrites++;
     const done = this._tail.then(() => writeFully(this._handle, bytes));
-    this._tail = done.catch(() => undefined);
+    this._tail = done.then(
+      () => {
+        this._asyncWrites--;
+      },
+      () => {
+        this._asyncWrites--;
+      },
+    );
     return done;
   }
 
-  async flush(): Promise<void> {
-    await this._tail;
-    await this._handle.datasync();
+  flush(): Promise<void> {
+    const flushing = this._tail.then(() => this._handle.datasync());
+    this._flushing = flushing.catch(() => undefined);
+    return flushing;
   }
 
   async close(): Promise<void> {
     await this._tail;
+    // A sync still running on the pool must not meet a closed (and maybe reused) descriptor.
+    await this._flushing;
     await this._handle.close();
+  }
+}
+
+/** Writes all of `text`; a short write (a full disk) goes on with the bytes not yet written. */
+function writeTextSync(fd: number, text: string): void {
+  let written = writeSync(fd, text, null, "utf8");
+  if (written === Buffer.byteLength(text, "utf8")) return;
+  const bytes = Buffer.from(text, "utf8");
+  while (written < bytes.length) {
+    written += writeSync(fd, bytes, written, bytes.length - written);
   }
 }
 
