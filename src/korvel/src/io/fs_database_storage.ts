@@ -46,8 +46,9 @@ export class FsDatabaseStorage {
   readonly compactPath: string;
   #appender: FileAppender | undefined;
   #lock: FileLock | undefined;
-  /** A rename into place whose directory is not synced yet: paid by the next flush. */
-  #directorySyncOwed = false;
+  /** Renames into place so far, and how many of them a directory sync has made durable. */
+  #renames = 0;
+  #durableRenames = 0;
   /** Lines appended through the current handle since its last flush started. */
   #unflushed = false;
   #flushTimer: ReturnType<typeof setTimeout> | undefined;
@@ -138,7 +139,7 @@ export class FsDatabaseStorage {
 
   async #flushOnce(): Promise<void> {
     const appender = this.#unflushed ? this.#appender : undefined;
-    const syncOwed = this.#directorySyncOwed;
+    const syncOwed = this.#durableRenames < this.#renames;
     if (appender === undefined && !syncOwed) return;
     this.#unflushed = false;
     // The lines depend on the file's new name being durable; the sync runs beside the flush.
@@ -197,7 +198,7 @@ export class FsDatabaseStorage {
     }
     await fs.rename(this.compactPath, this.path, { durable: false });
     this.#replaceFailed = false;
-    this.#directorySyncOwed = true;
+    this.#renames++;
     // The new file was flushed whole before the rename: what failed to flush before is in it.
     this.#flushFailure = undefined;
     if (options.durable) await this.#syncDirectory();
@@ -217,8 +218,11 @@ export class FsDatabaseStorage {
   }
 
   async #syncDirectory(): Promise<void> {
+    // A rename made while the sync runs (a compaction does not wait for a background flush) may
+    // not be covered by it.
+    const renames = this.#renames;
     await this.fileSystem.syncDirectory(dirName(this.path));
-    this.#directorySyncOwed = false;
+    this.#durableRenames = Math.max(this.#durableRenames, renames);
   }
 
   /** Closes the handle once the flushes queued for it are done. */
