@@ -1,5 +1,7 @@
 // The engine's awaited put in the browser, on the Origin Private File System, against its floor:
-// the same line written and flushed through a sync access handle in a dedicated worker.
+// the same line written through a sync access handle in a dedicated worker. A put resolves once its
+// line is written; the engine flushes in the background a few milliseconds later, and those
+// flushes run during the timed puts. The floor with a flush per put is printed beside it.
 //
 //   npm run bench engine_browser
 //   BENCH_PUTS=2000 BENCH_RUNS=1 npm run bench engine_browser    (a quick look)
@@ -24,7 +26,7 @@ import type { FloorReply } from "./engine_browser/protocol";
 const puts = envInt("BENCH_PUTS", 10_000);
 const runs = envInt("BENCH_RUNS", 5);
 const echoesPerRun = envInt("BENCH_ECHOES", 1000);
-/** What the engine may add to the floor per put, besides its worker round trips. */
+/** What the engine may add to the write-only floor per put, besides its worker round trips. */
 const allowanceMicros = 50;
 const warmupPuts = Math.min(puts, 500);
 
@@ -88,6 +90,7 @@ function checkFile(run: KorvelRun): void {
 /** Korvel and its floor in turn, the one that goes first changing each run. */
 async function measure(page: Page): Promise<Samples> {
   checkFile(await korvelRun(page, warmupPuts, 0));
+  await floorRun(page, warmupPuts, 0, false);
   await floorRun(page, warmupPuts, 0, true);
   await page.evaluate((n) => window.engineBench.oneMessagePuts(n), warmupPuts);
   await page.evaluate((n) => window.engineBench.adapterPuts(n, 0), warmupPuts);
@@ -101,14 +104,17 @@ async function measure(page: Page): Promise<Samples> {
     memory: [],
     echoes: [],
   };
+  const floors = async (run: number) => {
+    samples.writeOnly.push((await floorRun(page, puts, run, false)).microsPerPut);
+    samples.writeFlush.push((await floorRun(page, puts, run, true)).microsPerPut);
+  };
   for (let run = 1; run <= runs; run++) {
     const korvelFirst = run % 2 === 1;
-    if (!korvelFirst) samples.writeFlush.push((await floorRun(page, puts, run, true)).microsPerPut);
+    if (!korvelFirst) await floors(run);
     const korvel = await korvelRun(page, puts, run);
     checkFile(korvel);
     samples.korvel.push(korvel.microsPerPut);
-    if (korvelFirst) samples.writeFlush.push((await floorRun(page, puts, run, true)).microsPerPut);
-    samples.writeOnly.push((await floorRun(page, puts, run, false)).microsPerPut);
+    if (korvelFirst) await floors(run);
     samples.oneMessage.push(await page.evaluate((n) => window.engineBench.oneMessagePuts(n), puts));
     samples.adapter.push(
       await page.evaluate(([n, r]) => window.engineBench.adapterPuts(n, r), [puts, run] as const),
@@ -117,8 +123,8 @@ async function measure(page: Page): Promise<Samples> {
     const echoes = await page.evaluate((n) => window.engineBench.roundTrips(n), echoesPerRun);
     samples.echoes.push(...echoes.map((ms) => ms * 1000));
     console.log(
-      `run ${run}: korvel ${korvel.microsPerPut.toFixed(0)} µs/put, floor write+flush ` +
-        `${samples.writeFlush.at(-1)?.toFixed(0)}, write only ${samples.writeOnly.at(-1)?.toFixed(1)}, ` +
+      `run ${run}: korvel ${korvel.microsPerPut.toFixed(0)} µs/put, floor write only ` +
+        `${samples.writeOnly.at(-1)?.toFixed(1)}, write+flush ${samples.writeFlush.at(-1)?.toFixed(0)}, ` +
         `round trip ${median(echoes.map((ms) => ms * 1000)).toFixed(1)} µs`,
     );
   }
@@ -140,26 +146,30 @@ function report(
   loadBefore: string,
 ): void {
   const korvel = median(samples.korvel);
-  const floor = median(samples.writeFlush);
+  const floor = median(samples.writeOnly);
   const roundTrip = median(samples.echoes);
   const roundTrips = Math.round(traffic.roundTrips);
   const goal = floor + allowanceMicros + roundTrips * roundTrip;
   const pass = korvel <= goal;
   const rows: Array<[string, string, string]> = [
-    ["korvel: awaited put, its own commit, flushed", fixed(korvel), all(samples.korvel)],
-    ["floor: sync handle write + flush, per put", fixed(floor), all(samples.writeFlush)],
     [
-      "floor: sync handle write only, per put",
-      fixed(median(samples.writeOnly)),
-      all(samples.writeOnly),
+      "korvel: awaited put, its own commit, written (flushed in the background)",
+      fixed(korvel),
+      all(samples.korvel),
+    ],
+    ["floor: sync handle write only, per put", fixed(floor), all(samples.writeOnly)],
+    [
+      "floor: sync handle write + flush, per put (for information)",
+      fixed(median(samples.writeFlush)),
+      all(samples.writeFlush),
     ],
     [
-      "  one message per put: line posted, written + flushed in the worker, answered",
+      "  one message per put: line posted, written in the worker, answered",
       fixed(median(samples.oneMessage)),
       all(samples.oneMessage),
     ],
     [
-      "  the engine's OPFS file system alone: append + flush",
+      "  the engine's OPFS file system alone: awaited append",
       fixed(median(samples.adapter)),
       all(samples.adapter),
     ],
@@ -170,9 +180,9 @@ function report(
     ],
     [`worker round trip (echo, median of ${samples.echoes.length})`, fixed(roundTrip), ""],
     [
-      `goal: floor + ${allowanceMicros} µs + ${roundTrips} × round trip`,
+      `goal: write-only floor + ${allowanceMicros} µs + ${roundTrips} × round trip`,
       fixed(goal),
-      `korvel − floor = ${fixed(korvel - floor)} µs`,
+      `korvel − write-only floor = ${fixed(korvel - floor)} µs`,
     ],
   ];
   const width = Math.max(...rows.map(([name]) => name.length));

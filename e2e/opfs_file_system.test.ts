@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
+import type { FileAppender } from "@/korvel/index";
 
 // Each test runs in its own browser context, so its Origin Private File System starts empty.
 const harnessUrl = "http://127.0.0.1:4175/";
@@ -202,6 +203,51 @@ test.describe("opfsFileSystem", () => {
     });
   });
 
+  test("a refused append writes nothing, and its appender then refuses appends and flushes", async ({
+    page,
+    context,
+  }) => {
+    // A small quota for the origin: an append past it is refused by the browser itself.
+    const devtools = await context.newCDPSession(page);
+    const origin = new URL(harnessUrl).origin;
+    await devtools.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 2 * 1024 * 1024 });
+    const refused = await page.evaluate(async () => {
+      const { fs } = window.harness;
+      const appender = await fs.openAppend("/q/full.db");
+      (window as unknown as { held: unknown }).held = appender;
+      await appender.append("kept\n");
+      const tooBig = new Uint8Array(8 * 1024 * 1024).fill(0x78);
+      return appender.append(tooBig).then(
+        () => "appended",
+        (error: Error) => error.name,
+      );
+    });
+    // With room again, only the refusal itself stops the appender.
+    await devtools.send("Storage.overrideQuotaForOrigin", { origin });
+    const after = await page.evaluate(async () => {
+      const { fs } = window.harness;
+      const failure = (error: Error) => error.name;
+      const appender = (window as unknown as { held: FileAppender }).held;
+      const [later, flush] = await Promise.all([
+        appender.append("lost\n").then(() => "appended", failure),
+        appender.flush().then(() => "flushed", failure),
+      ]);
+      await appender.close();
+      const fresh = await fs.openAppend("/q/full.db");
+      await fresh.append("next\n");
+      await fresh.close();
+      const content = new TextDecoder().decode(await fs.readBytes("/q/full.db"));
+      return { later, flush, content };
+    });
+    expect(refused).toBe("QuotaExceededError");
+    // Nothing of the refused bytes is left: the next line follows the last whole one.
+    expect(after).toEqual({
+      later: "QuotaExceededError",
+      flush: "QuotaExceededError",
+      content: "kept\nnext\n",
+    });
+  });
+
   test("fails clearly on missing files and on a file where a directory is", async ({ page }) => {
     const result = await page.evaluate(async () => {
       const { fs } = window.harness;
@@ -342,20 +388,20 @@ test.describe("opfsFileSystem", () => {
     expect(await tryLock()).toBe("taken");
   });
 
-  test("measures append and flush of a 365-byte line", async ({ page }) => {
+  test("measures append, and append and flush, of a 365-byte line", async ({ page }) => {
     const timing = await page.evaluate(async () => {
       const { fs } = window.harness;
       const line = `${JSON.stringify({ key: "k", store: "drops", value: "x".repeat(326) })}\n`;
       const prefill = await fs.openAppend("/bench/prefilled.db");
       await prefill.append(new Uint8Array(8 * 1024 * 1024).fill(0x20));
       await prefill.close();
-      const measure = async (path: string, rounds: number) => {
+      const measure = async (path: string, rounds: number, flush: boolean) => {
         const appender = await fs.openAppend(path);
         const times: number[] = [];
         for (let i = 0; i < rounds; i++) {
           const start = performance.now();
           await appender.append(line);
-          await appender.flush();
+          if (flush) await appender.flush();
           times.push(performance.now() - start);
         }
         await appender.close();
@@ -366,11 +412,12 @@ test.describe("opfsFileSystem", () => {
       };
       return {
         lineBytes: new TextEncoder().encode(line).length,
-        empty: await measure("/bench/empty.db", 1000),
-        eightMb: await measure("/bench/prefilled.db", 1000),
+        appendOnly: await measure("/bench/empty.db", 1000, false),
+        empty: await measure("/bench/empty.db", 1000, true),
+        eightMb: await measure("/bench/prefilled.db", 1000, true),
       };
     });
-    console.log(`append+flush of a ${timing.lineBytes}-byte line, ms:`, JSON.stringify(timing));
+    console.log(`append (+flush) of a ${timing.lineBytes}-byte line, ms:`, JSON.stringify(timing));
     expect(timing.lineBytes).toBe(365);
   });
 });

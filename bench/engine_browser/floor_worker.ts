@@ -1,7 +1,8 @@
 // The floor of an awaited put in the browser: in a dedicated worker of its own, a sync access handle
-// kept open, and per put one write of the note's line at the end of the file, then a flush. No
-// engine, no messages: nothing in a page can write a line to OPFS for less. The same worker answers
-// the round-trip echo and serves the one-message reference (a line posted, written, flushed).
+// kept open, and per put one write of the note's line at the end of the file (then a flush, for the
+// write + flush figure). No engine, no messages: nothing in a page can write a line to OPFS for
+// less. The same worker answers the round-trip echo and serves the one-message reference (a line
+// posted, written, answered).
 import { korvelHeader, korvelLine, makeNotes } from "../engine/notes";
 import type {
   FloorRequest,
@@ -75,7 +76,6 @@ async function openOrCloseLineFile({ id, open }: LineFileRequest): Promise<Floor
 function writeLine(bytes: Uint8Array): void {
   if (lineFile === undefined) throw new Error("no line file is open");
   lineFile.size += writeAt(lineFile.handle, bytes, lineFile.size);
-  lineFile.handle.flush();
 }
 
 /** The same lines the engine writes for the same notes; made once, outside every timing. */

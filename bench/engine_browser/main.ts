@@ -21,9 +21,9 @@ export interface WorkerTraffic {
 export interface EngineBench {
   korvelPuts(count: number, run: number): Promise<KorvelRun>;
   floorPuts(count: number, run: number, flush: boolean): Promise<FloorReply>;
-  /** Microseconds per line posted to the floor worker, written and flushed there, and answered. */
+  /** Microseconds per line posted to the floor worker, written there, and answered. */
   oneMessagePuts(count: number): Promise<number>;
-  /** Microseconds per line appended and flushed through the engine's OPFS file system alone. */
+  /** Microseconds per line appended, awaited, through the engine's OPFS file system alone. */
   adapterPuts(count: number, run: number): Promise<number>;
   /** Microseconds per awaited put on the in-memory file system: the engine's own work. */
   memoryPuts(count: number): Promise<number>;
@@ -112,10 +112,7 @@ async function adapterPuts(count: number, run: number): Promise<number> {
     await appender.append(`${korvelHeader}\n`);
     await appender.flush();
     const start = performance.now();
-    for (const line of lines) {
-      await appender.append(line);
-      await appender.flush();
-    }
+    for (const line of lines) await appender.append(line);
     return ((performance.now() - start) * 1000) / lines.length;
   } finally {
     await appender.close();

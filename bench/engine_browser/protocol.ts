@@ -11,7 +11,7 @@ export interface FloorRequest {
 
 /**
  * The one-message reference: a file held open in the worker, and per put the line posted, written
- * at its end and flushed there, and answered. Opened by `open: true`, closed by `open: false`.
+ * at its end, and answered. Opened by `open: true`, closed by `open: false`.
  */
 export interface LineFileRequest {
   readonly op: "lineFile";

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FileLockedError } from "./file_system";
 import { createOpfsFileSystem } from "./opfs_file_system";
 import type { OpfsWorkerPort } from "./opfs_file_system";
@@ -122,12 +122,10 @@ describe("the OPFS appender", () => {
     const { fs, worker } = setUp();
     const appender = await openAppender(fs, worker);
     const bytes = new Uint8Array([1, 2, 3, 4]).subarray(1, 3);
-    await appender.append(bytes);
-    await appender.append("ё\n");
-    const closing = appender.close();
-    const [first, second] = worker().posted.slice(1, 3);
+    const appending = [appender.append(bytes), appender.append("ё\n")];
+    const [first, second] = worker().posted.slice(1);
     for (const posted of worker().posted.slice(1)) worker().answer(undefined, posted.call.id);
-    await closing;
+    await Promise.all(appending);
     expect(first?.call.request).toEqual({
       op: "append",
       appender: 7,
@@ -135,102 +133,62 @@ describe("the OPFS appender", () => {
     });
     expect(first?.transfer).toHaveLength(1);
     expect(first?.transfer[0]).not.toBe(bytes.buffer);
+    expect(Array.from(bytes)).toEqual([2, 3]);
     expect(second?.call.request).toMatchObject({ bytes: new Uint8Array([0xd1, 0x91, 0x0a]) });
   });
 
-  it("sends an append and the flush after it as one message, answered once", async () => {
+  it("posts every call at once, in order, and settles each with the worker's answer", async () => {
     const { fs, worker } = setUp();
     const appender = await openAppender(fs, worker);
-    await appender.append("line\n");
-    expect(ops(worker())).toEqual(["openAppend"]);
-    const flushing = appender.flush();
-    expect(worker().last.request).toMatchObject({ op: "append", flush: true });
-    worker().answer(undefined);
-    await flushing;
-    expect(ops(worker())).toEqual(["openAppend", "append"]);
-  });
-
-  it("posts held bytes before any later request, and at the end of the task", async () => {
-    vi.useFakeTimers();
-    try {
-      const { fs, worker } = setUp();
-      const first = await openAppender(fs, worker);
-      const second = await openAppender(fs, worker);
-      await first.append("a");
-      await second.append("b");
-      void fs.readBytes("/a.db");
-      await first.append("c");
-      expect(ops(worker()).slice(2)).toEqual(["append", "append", "readBytes"]);
-      vi.runAllTimers();
-      expect(ops(worker()).slice(2)).toEqual(["append", "append", "readBytes", "append"]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it("flushes apart when another appender's bytes must go first", async () => {
-    const { fs, worker } = setUp();
-    const first = await openAppender(fs, worker);
-    const second = await openAppender(fs, worker);
-    await second.append("b");
-    await first.append("a");
-    void first.flush();
-    const sent = worker()
-      .posted.slice(2)
-      .map((posted) => posted.call.request);
-    expect(sent).toEqual([
-      { op: "append", appender: 7, bytes: new TextEncoder().encode("b") },
-      { op: "append", appender: 7, bytes: new TextEncoder().encode("a") },
+    const settled: string[] = [];
+    const appended = appender.append("line\n").then(() => settled.push("append"));
+    const read = fs.readBytes("/a.db").then(() => settled.push("read"));
+    const flushed = appender.flush().then(() => settled.push("flush"));
+    expect(
+      worker()
+        .posted.slice(1)
+        .map((posted) => posted.call.request),
+    ).toEqual([
+      { op: "append", appender: 7, bytes: new TextEncoder().encode("line\n") },
+      { op: "readBytes", path: "/a.db" },
       { op: "flush", appender: 7 },
     ]);
-  });
-
-  it("fails the flush after a refused append, and every later append and flush", async () => {
-    const { fs, worker } = setUp();
-    const appender = await openAppender(fs, worker);
-    await appender.append("one\n");
-    await appender.append("two\n");
-    const flushing = appender.flush();
-    const [one, two] = worker()
-      .posted.slice(-2)
-      .map((posted) => posted.call);
-    worker().refuse({ name: "QuotaExceededError", message: "/a.db: full" }, one?.id);
-    worker().answer(undefined, two?.id);
-    await expect(flushing).rejects.toThrow("/a.db: full");
-    await expect(appender.append("more\n")).rejects.toThrow("/a.db: full");
-    await expect(appender.flush()).rejects.toThrow("/a.db: full");
-    const closing = appender.close();
-    worker().answer(undefined);
-    await closing;
-    expect(ops(worker())).toEqual(["openAppend", "append", "append", "close"]);
-  });
-
-  it("fails the close after a refused append that nothing reported yet", async () => {
-    const { fs, worker } = setUp();
-    const appender = await openAppender(fs, worker);
-    await appender.append("line\n");
-    const closing = appender.close();
-    const [append, close] = worker()
-      .posted.slice(-2)
-      .map((posted) => posted.call);
-    worker().refuse({ name: "QuotaExceededError", message: "/a.db: full" }, append?.id);
-    worker().answer(undefined, close?.id);
-    await expect(closing).rejects.toThrow("/a.db: full");
-  });
-
-  it("waits for the answer of an append once 1 MiB of appends is unanswered", async () => {
-    const { fs, worker } = setUp();
-    const appender = await openAppender(fs, worker);
-    const half = new Uint8Array(512 * 1024);
-    await appender.append(half);
-    await appender.append(half);
-    let returned = false;
-    const third = appender.append(new Uint8Array(1)).then(() => (returned = true));
     await Promise.resolve();
-    expect(returned).toBe(false);
-    expect(ops(worker())).toEqual(["openAppend", "append", "append", "append"]);
-    for (const posted of worker().posted.slice(1)) worker().answer(undefined, posted.call.id);
-    await third;
+    expect(settled).toEqual([]);
+    const [append, readBytes, flush] = worker().posted.slice(1);
+    worker().answer(undefined, append?.call.id);
+    await appended;
+    expect(settled).toEqual(["append"]);
+    worker().answer(new Uint8Array(), readBytes?.call.id);
+    worker().answer(undefined, flush?.call.id);
+    await Promise.all([read, flushed]);
+    expect(settled).toEqual(["append", "read", "flush"]);
+  });
+
+  it("rejects an append, a flush and a close with the worker's error", async () => {
+    const { fs, worker } = setUp();
+    const appender = await openAppender(fs, worker);
+    const failure = { name: "QuotaExceededError", message: "/a.db: full" };
+    const appending = appender.append("line\n");
+    worker().refuse(failure);
+    await expect(appending).rejects.toMatchObject(failure);
+    const flushing = appender.flush();
+    worker().refuse(failure);
+    await expect(flushing).rejects.toMatchObject(failure);
+    const closing = appender.close();
+    worker().refuse({ name: "Error", message: "/a.db: not closed" });
+    await expect(closing).rejects.toThrow("/a.db: not closed");
+    expect(ops(worker())).toEqual(["openAppend", "append", "flush", "close"]);
+  });
+
+  it("fails an append still unanswered when the worker dies", async () => {
+    const { fs, worker } = setUp();
+    const appender = await openAppender(fs, worker);
+    const appending = appender.append("line\n");
+    worker().die("out of memory");
+    await expect(appending).rejects.toThrow("the OPFS file worker failed: out of memory");
+    await expect(appender.flush()).rejects.toThrow("the OPFS file worker failed: out of memory");
+    expect(ops(worker())).toEqual(["openAppend", "append"]);
   });
 
   it.each<[string, (fs: ReturnType<typeof setUp>["fs"]) => Promise<void>]>([

@@ -67,18 +67,10 @@ function pathKey(path: string): string {
     .join("/")}`;
 }
 
-/** An appender holding bytes it has not posted yet. */
-interface Holder {
-  postHeld(): void;
-}
-
 class OpfsWorkerClient {
   private readonly _startWorker: () => OpfsWorkerPort;
   private readonly _pending = new Map<number, Pending>();
   private readonly _appenders = new Set<Detachable>();
-  /** In the order their bytes were appended. */
-  private readonly _holders = new Set<Holder>();
-  private _postTimer: ReturnType<typeof setTimeout> | undefined;
   private _port: OpfsWorkerPort | undefined;
   private _failure: Error | undefined;
   private _lastId = 0;
@@ -95,54 +87,22 @@ class OpfsWorkerClient {
     this._appenders.delete(appender);
   }
 
-  /** `holder` posts its bytes before any later request, and at the end of this task at the latest. */
-  hold(holder: Holder): void {
-    this._holders.add(holder);
-    this._postTimer ??= setTimeout(() => {
-      this._postTimer = undefined;
-      this._postHeld();
-    }, 0);
-  }
-
-  letGo(holder: Holder): void {
-    this._holders.delete(holder);
-    if (this._holders.size > 0 || this._postTimer === undefined) return;
-    // Nothing is left to post: a timer firing while the page waits for the worker costs a wake-up.
-    clearTimeout(this._postTimer);
-    this._postTimer = undefined;
-  }
-
-  /** True when no other appender holds bytes that must reach the worker first. */
-  holdsAlone(holder: Holder): boolean {
-    return this._holders.size === 1 && this._holders.has(holder);
-  }
-
-  /** Posts a holder's own bytes: nothing held may overtake them. */
-  sendHeld(request: Extract<OpfsRequest, { op: "append" }>, transfer: Transferable[]) {
-    return this._post(request, transfer);
-  }
-
-  /** Posts `request` after every byte appended before it. */
+  /** Posts `request` at once; the worker serves requests in the order they were posted. */
   call<K extends OpfsOp>(
     request: Extract<OpfsRequest, { op: K }>,
     transfer: Transferable[] = [],
   ): Promise<OpfsResults[K]> {
-    this._postHeld();
     const answer = this._post(request, transfer);
     const moved = movedPaths(request);
     if (moved.length === 0) return answer;
     // The worker closed the file's appenders; marked here before the caller goes on, an append
-    // after the move fails at once instead of at the next flush.
+    // after the move fails at once.
     return answer.then((value) => {
       for (const appender of this._appenders) {
         if (moved.includes(appender.pathKey)) appender.detach();
       }
       return value;
     });
-  }
-
-  private _postHeld(): void {
-    for (const holder of [...this._holders]) holder.postHeld();
   }
 
   private _post<K extends OpfsOp>(
@@ -198,34 +158,18 @@ function movedPaths(request: OpfsRequest): string[] {
 const encoder = new TextEncoder();
 
 /**
- * How many bytes of appends the worker may still be writing when an append returns. Up to it, an
- * append returns at once and its bytes travel with the next request: the flush after it makes one
- * trip to the worker with them. Past it, an append waits for its answer, which bounds what a long
- * series of appends (a compaction) holds in memory.
+ * Each call is posted at once and settles with the worker's answer: an append resolves once the
+ * worker has written its bytes, and a flush, served after every append posted before it, makes
+ * them durable. An append the worker refuses leaves the file as it was, and the worker refuses
+ * every later append and flush of the appender: the file lacks bytes its caller appended.
  */
-const writeBehindBytes = 1024 * 1024;
-
-/**
- * The worker serves requests in order, and held bytes are posted before any later request, so a
- * flush covers every append before it and a read sees them. An append the worker refuses fails the
- * next append, flush or close of its appender, and every later append and flush: the file no
- * longer holds what was appended.
- */
-class OpfsAppender implements FileAppender, Detachable, Holder {
+class OpfsAppender implements FileAppender, Detachable {
   readonly pathKey: string;
   private readonly _worker: OpfsWorkerClient;
   private readonly _path: string;
   private readonly _id: number;
   private _closed = false;
   private _detached = false;
-  /** Appended bytes not posted yet. */
-  private _held: Uint8Array | undefined;
-  /** Bytes posted whose append the worker has not answered yet. */
-  private _unanswered = 0;
-  /** Resolves (it never rejects) once the last append posted is answered. */
-  private _lastAnswer: Promise<void> = Promise.resolve();
-  private _failure: Error | undefined;
-  private _failureReported = false;
 
   constructor(worker: OpfsWorkerClient, path: string, id: number) {
     this._worker = worker;
@@ -240,44 +184,20 @@ class OpfsAppender implements FileAppender, Detachable, Holder {
     if (refusal !== undefined) return Promise.reject(refusal);
     // A copy of the caller's bytes is moved to the worker; moving theirs would empty their array.
     const bytes = typeof data === "string" ? encoder.encode(data) : data.slice();
-    const waiting = this._unanswered + (this._held?.length ?? 0) + bytes.length;
-    if (waiting > writeBehindBytes) {
-      const request = { op: "append", appender: this._id, bytes } as const;
-      const answered = this._track(this._worker.call(request, [bytes.buffer]), bytes.length);
-      return answered.then(() => this._throwFailure());
-    }
-    this.postHeld();
-    this._held = bytes;
-    this._worker.hold(this);
-    return Promise.resolve();
+    return this._worker.call({ op: "append", appender: this._id, bytes }, [bytes.buffer]);
   }
 
-  async flush(): Promise<void> {
+  flush(): Promise<void> {
     const refusal = this._refusal();
-    if (refusal !== undefined) throw refusal;
-    if (this._held !== undefined && this._worker.holdsAlone(this)) {
-      await this._postBytes(this._held, true);
-      this._throwFailure();
-      return;
-    }
-    const flushed = this._worker.call({ op: "flush", appender: this._id });
-    const [, outcome] = await Promise.allSettled([this._lastAnswer, flushed]);
-    this._throwFailure();
-    if (outcome.status === "rejected") throw outcome.reason;
+    if (refusal !== undefined) return Promise.reject(refusal);
+    return this._worker.call({ op: "flush", appender: this._id });
   }
 
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     this._worker.forget(this);
-    const closed = this._worker.call({ op: "close", appender: this._id });
-    const [, outcome] = await Promise.allSettled([this._lastAnswer, closed]);
-    if (!this._failureReported) this._throwFailure();
-    if (outcome.status === "rejected") throw outcome.reason;
-  }
-
-  postHeld(): void {
-    if (this._held !== undefined) void this._postBytes(this._held, false);
+    await this._worker.call({ op: "close", appender: this._id });
   }
 
   /** The worker closed this appender's file (it was renamed or deleted). */
@@ -285,50 +205,12 @@ class OpfsAppender implements FileAppender, Detachable, Holder {
     this._detached = true;
   }
 
-  private _postBytes(bytes: Uint8Array, flush: boolean): Promise<void> {
-    this._held = undefined;
-    this._worker.letGo(this);
-    const request = {
-      op: "append",
-      appender: this._id,
-      bytes,
-      ...(flush ? { flush } : {}),
-    } as const;
-    return this._track(this._worker.sendHeld(request, [bytes.buffer]), bytes.length);
-  }
-
-  /** Notes the answer of an append: a refusal becomes this appender's failure. */
-  private _track(call: Promise<undefined>, length: number): Promise<void> {
-    this._unanswered += length;
-    const answered = call.then(
-      () => {
-        this._unanswered -= length;
-      },
-      (error: Error) => {
-        this._unanswered -= length;
-        this._failure ??= error;
-      },
-    );
-    this._lastAnswer = answered;
-    return answered;
-  }
-
   private _refusal(): Error | undefined {
     if (this._closed) return new Error(`${this._path} is closed for appending`);
-    if (this._failure !== undefined) {
-      this._failureReported = true;
-      return this._failure;
-    }
     if (this._detached) {
       return new Error(`${this.pathKey} was deleted or renamed while open for appending`);
     }
     return undefined;
-  }
-
-  private _throwFailure(): void {
-    if (this._failure === undefined) return;
-    this._failureReported = true;
-    throw this._failure;
   }
 }
 
@@ -376,9 +258,10 @@ function takeWebLock(path: string): Promise<FileLock> {
  * The {@link FileSystem} on the browser's Origin Private File System, whose root is "/".
  *
  * All file work runs in a dedicated worker through sync access handles; an open appender keeps
- * its handle. An append returns at once and its bytes go with the next request, so an append and
- * the flush after it cost one message and one worker round trip; a failed append fails the next
- * append, flush or close. A file can have one such handle in the whole browser: opening a file another tab holds
+ * its handle. Every call is one message, served in order, and resolves with the worker's answer:
+ * an append once its bytes are written to the file (a crash of the page keeps them), a flush once
+ * they are durable. A failed append writes nothing, and its appender refuses further appends and
+ * flushes. A file can have one such handle in the whole browser: opening a file another tab holds
  * fails with {@link FileLockedError}. Deleting or renaming a file closes the appenders open on it.
  *
  * @example

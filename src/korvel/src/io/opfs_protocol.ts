@@ -9,8 +9,7 @@ export type OpfsRequest =
   | { op: "readBytes"; path: string }
   | { op: "truncate"; path: string; length: number }
   | { op: "openAppend"; path: string }
-  /** With `flush`, the bytes are flushed once written: an append and its flush in one trip. */
-  | { op: "append"; appender: number; bytes: Uint8Array; flush?: boolean }
+  | { op: "append"; appender: number; bytes: Uint8Array }
   | { op: "flush"; appender: number }
   | { op: "close"; appender: number };
 

@@ -49,6 +49,8 @@ const openFiles = new Map<string, OpenFile>();
 const appenders = new Map<number, OpenFile>();
 /** Appenders whose file was deleted or renamed under them, by the path they had. */
 const detached = new Map<number, string>();
+/** Appenders whose append failed, by its error. */
+const refused = new Map<number, unknown>();
 let lastAppender = 0;
 let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
 let queue: Promise<void> = Promise.resolve();
@@ -88,7 +90,7 @@ function perform(raw: OpfsRequest): Promise<OpfsResults[OpfsOp]> | OpfsResults[O
     case "openAppend":
       return openAppend(request.path);
     case "append":
-      return append(attached(request.appender), request.bytes, request.flush === true);
+      return append(request.appender, request.bytes);
     case "flush":
       return flush(attached(request.appender));
     case "close":
@@ -200,25 +202,50 @@ async function openFile(path: string): Promise<OpenFile> {
 }
 
 function writeAll(file: OpenFile, bytes: Uint8Array): undefined {
+  const start = file.size;
   try {
     let done = 0;
     while (done < bytes.length) {
       const written = file.handle.write(bytes.subarray(done), { at: file.size });
-      if (written <= 0) throw new Error(`${file.path}: the file took no more bytes`);
+      // Past the origin's quota, Chromium stores what fits and answers with an error code read
+      // as a huge count (2^32 - 8) instead of throwing.
+      if (written <= 0 || written > bytes.length - done) {
+        throw new DOMException("the storage took no more bytes", "QuotaExceededError");
+      }
       done += written;
       file.size += written;
     }
   } catch (error) {
-    // A write cut short (quota) may have stored part of the bytes; the next append goes after them.
-    file.size = file.handle.getSize();
+    // A write cut short (quota) may have stored part of the bytes. They go: a torn line followed
+    // by the next append would sit in the middle of the file.
+    cutBack(file, start);
     throw error;
   }
   return undefined;
 }
 
-function append(file: OpenFile, bytes: Uint8Array, andFlush: boolean): undefined {
-  writeAll(file, bytes);
-  return andFlush ? flush(file) : undefined;
+function cutBack(file: OpenFile, size: number): void {
+  try {
+    file.handle.truncate(size);
+    file.size = size;
+  } catch {
+    // The write's own failure is the one to report; the next append goes after what is there.
+    file.size = file.handle.getSize();
+  }
+}
+
+/**
+ * After a failed append its appender takes nothing more: an append posted behind it would leave
+ * a gap in what its caller wrote, and a flush would report durable a file that lacks the bytes.
+ */
+function append(appender: number, bytes: Uint8Array): undefined {
+  const file = attached(appender);
+  try {
+    return writeAll(file, bytes);
+  } catch (error) {
+    refused.set(appender, error);
+    throw error;
+  }
 }
 
 function flush(file: OpenFile): undefined {
@@ -238,6 +265,7 @@ function readThrough(handle: SyncAccessHandle): Uint8Array {
 }
 
 function attached(appender: number): OpenFile {
+  if (refused.has(appender)) throw refused.get(appender);
   const file = appenders.get(appender);
   if (file !== undefined) return file;
   const path = detached.get(appender);
@@ -249,6 +277,7 @@ function attached(appender: number): OpenFile {
 
 function closeAppender(appender: number): undefined {
   detached.delete(appender);
+  refused.delete(appender);
   const file = appenders.get(appender);
   if (file === undefined) return undefined;
   appenders.delete(appender);
