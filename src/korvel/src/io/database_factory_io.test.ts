@@ -12,7 +12,7 @@ import {
   type FileSystem,
 } from "../../index";
 import { nodeFileSystem } from "../../node";
-import { flushDelayMs } from "./fs_database_storage";
+import { flushDelayMs, flushMaxDelayMs } from "./fs_database_storage";
 
 const path = "/docs/.brak_tool/korvel/zarnapp_drops.db";
 const compactPath = "/docs/.brak_tool/korvel/~zarnapp_drops.db";
@@ -422,7 +422,7 @@ describe("storage failures", () => {
 
 describe("flushing", () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -441,6 +441,29 @@ describe("flushing", () => {
     expect(linesOf(fs.clone({ loseUnflushed: true }))).toEqual([]);
     await vi.advanceTimersByTimeAsync(flushDelayMs);
     expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual(written);
+  });
+
+  it("waits for a pause in the writes before it flushes, but not longer than its longest delay", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    const durable = async () => contents(await open(fs.clone({ loseUnflushed: true })));
+    await drops.record("a").put(db, 1);
+    await vi.advanceTimersByTimeAsync(flushDelayMs - 1);
+    await drops.record("b").put(db, 2);
+    await vi.advanceTimersByTimeAsync(flushDelayMs - 1);
+    expect(await durable()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await durable()).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+
+    await drops.record("c").put(db, 3);
+    for (let waited = 0; waited < flushMaxDelayMs; waited += flushDelayMs - 1) {
+      await vi.advanceTimersByTimeAsync(flushDelayMs - 1);
+      await drops.record("d").put(db, waited);
+    }
+    expect((await durable()).map(([key]) => key)).toContain("c");
   });
 
   it.each<[string, (fs: MemoryFileSystem, db: Database) => Promise<void>]>([

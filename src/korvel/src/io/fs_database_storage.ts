@@ -16,10 +16,13 @@ const batchCharacters = 16_384;
 /** A flush starts in the background after this many chunks written since the last one started. */
 const chunksPerFlush = 2;
 /**
- * How long appended lines wait for their flush: the commits of a burst share one, and a flush
- * (milliseconds on a phone's storage) does not hold up the writes behind it.
+ * Appended lines are flushed once no append came for this long: the commits of a burst share one
+ * flush. (In the browser a flush holds up the file's worker for the length of a disk sync, so a
+ * flush per few commits would cost every commit a share of one.)
  */
 export const flushDelayMs = 4;
+/** ...but no later than this after the first line that waits for it. */
+export const flushMaxDelayMs = 100;
 
 const encoder = new TextEncoder();
 
@@ -52,6 +55,8 @@ export class FsDatabaseStorage {
   /** Lines appended through the current handle since its last flush started. */
   #unflushed = false;
   #flushTimer: ReturnType<typeof setTimeout> | undefined;
+  #firstUnflushedAt = 0;
+  #lastAppendAt = 0;
   /** The flushes in order; never rejects. */
   #flushes: Promise<void> = Promise.resolve();
   /** A background flush failed: lines acknowledged since the last good flush may not be durable. */
@@ -122,8 +127,24 @@ export class FsDatabaseStorage {
   }
 
   #scheduleFlush(): void {
-    this.#flushTimer ??= setTimeout(() => void this.#startFlush(), flushDelayMs);
+    this.#lastAppendAt = performance.now();
+    if (this.#flushTimer !== undefined) return;
+    this.#firstUnflushedAt = this.#lastAppendAt;
+    this.#flushTimer = setTimeout(this.#onFlushTimer, flushDelayMs);
   }
+
+  // The timer is not moved at every append (that costs more than the append's own work); it
+  // looks at the clock when it fires and waits on while appends keep coming.
+  readonly #onFlushTimer = (): void => {
+    const now = performance.now();
+    const quiet = flushDelayMs - (now - this.#lastAppendAt);
+    const left = flushMaxDelayMs - (now - this.#firstUnflushedAt);
+    if (quiet > 0 && left > 0) {
+      this.#flushTimer = setTimeout(this.#onFlushTimer, Math.min(quiet, left));
+      return;
+    }
+    void this.#startFlush();
+  };
 
   /** Queues one flush of what is appended by now; resolves when it is done, never rejects. */
   #startFlush(): Promise<void> {
