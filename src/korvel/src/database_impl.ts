@@ -29,33 +29,72 @@ const compactionRecordsPerCheck = 64;
 const inactiveTransactionMessage =
   "The transaction is no longer active. Make sure you (a)wait all pending operations in your transaction block";
 
-interface PendingChange {
-  readonly key: RecordKey;
-  readonly before: { readonly value: unknown } | null;
-  readonly after: { readonly value: unknown } | null;
-}
-
 /** The changes listeners of one store and the changes waiting for them. */
 interface StoreChangesListeners {
   readonly store: StoreRef<RecordKey, unknown>;
   readonly callbacks: ChangesListener<RecordKey, unknown>[];
-  changes: PendingChange[];
+  changes: RecordChange[];
 }
 
-interface CommitEntry {
-  readonly store: KorvelStore;
-  readonly key: RecordKey;
-  readonly record: TxnRecord;
+/**
+ * The listener calls after one write: in store order, each store's listeners in turn with the
+ * changes pending for it, and again over every store while a pass called any (listeners may
+ * write). Runs without a promise as long as the listeners return none, the usual case; from the
+ * first one a listener returns, the rest runs in the same order once it settles.
+ */
+class ListenerCalls {
+  readonly #txn: Transaction;
+  readonly #listeners: ReadonlyMap<string, StoreChangesListeners>;
+  #entries: Iterator<StoreChangesListeners>;
+  #called = false;
+  /** The listeners of the store being called, not yet called, and the changes they get. */
+  #callbacks: Iterator<ChangesListener<RecordKey, unknown>> | undefined;
+  #changes: RecordChange[] = [];
+
+  constructor(txn: Transaction, listeners: ReadonlyMap<string, StoreChangesListeners>) {
+    this.#txn = txn;
+    this.#listeners = listeners;
+    this.#entries = listeners.values();
+  }
+
+  /** Calls on until all is done (undefined), or until a listener returns a promise. */
+  run(): Promise<void> | undefined {
+    for (;;) {
+      if (this.#callbacks !== undefined) {
+        for (let next = this.#callbacks.next(); next.done !== true; next = this.#callbacks.next()) {
+          const done = next.value(this.#txn, this.#changes);
+          // Any value but undefined is awaited, as `await` would (a listener may return anything).
+          if (done !== undefined) return Promise.resolve(done).then(() => this.run());
+        }
+        this.#callbacks = undefined;
+      }
+      const next = this.#entries.next();
+      if (next.done === true) {
+        if (!this.#called) return undefined;
+        this.#called = false;
+        this.#entries = this.#listeners.values();
+        continue;
+      }
+      const entry = next.value;
+      if (entry.changes.length === 0) continue;
+      this.#called = true;
+      // Listeners may keep the list they were given: the next changes go to a new one.
+      this.#changes = entry.changes;
+      entry.changes = [];
+      this.#callbacks = entry.callbacks.values();
+    }
+  }
 }
 
 /** The file work of one commit, queued until the database lock admits it. */
 class StorageStep {
-  readonly entries: readonly CommitEntry[];
+  /** The commit's writes, each one line. */
+  readonly entries: readonly TxnRecord[];
   readonly versionChange: boolean;
   /** Set when the lines could not be stored. */
   failure: { readonly error: unknown } | undefined;
 
-  constructor(entries: readonly CommitEntry[], versionChange: boolean) {
+  constructor(entries: readonly TxnRecord[], versionChange: boolean) {
     this.entries = entries;
     this.versionChange = versionChange;
   }
@@ -82,6 +121,8 @@ export class KorvelDatabase implements Database, TransactionHost {
   readonly #stores = new Map<string, KorvelStore>();
   readonly #listeners = new Map<string, StoreChangesListeners>();
   readonly #pendingOperations: StorageStep[] = [];
+  /** The stores the running transaction wrote to, in the order of their first write. */
+  readonly #writtenStores: KorvelStore[] = [];
   #transactionCounter = 0;
   #currentTransaction: KorvelTransaction | undefined;
   #meta: Meta | undefined;
@@ -101,11 +142,11 @@ export class KorvelDatabase implements Database, TransactionHost {
     this.#onClosed = options.onClosed;
     this.#stores.set(mainStoreName, new KorvelStore(mainStoreName));
     this[clientOperations] = {
+      // A write through the database is a transaction of that one write.
       putRecord: (store, key, value) =>
-        this.transaction((txn) => this.putRecord(txn as KorvelTransaction, store, key, value)),
+        this.#transact((txn) => valueAfter(this.#put(txn, store, key, value), value.value), true),
       getRecord: (store, key) => this.#get(undefined, store, key),
-      deleteRecord: (store, key) =>
-        this.transaction((txn) => this.deleteRecord(txn as KorvelTransaction, store, key)),
+      deleteRecord: (store, key) => this.#transact((txn) => this.#delete(txn, store, key), true),
       findRecords: (store, finder) => this.#find(undefined, store, finder),
     };
   }
@@ -138,7 +179,21 @@ export class KorvelDatabase implements Database, TransactionHost {
     entry.callbacks.push(onChanges as unknown as ChangesListener<RecordKey, unknown>);
   }
 
-  async transaction<T>(action: (transaction: Transaction) => Promise<T> | T): Promise<T> {
+  transaction<T>(action: (transaction: Transaction) => Promise<T> | T): Promise<T> {
+    return this.#transact(action, false);
+  }
+
+  /**
+   * Runs `action` as one transaction. A `direct` action is the engine's own single write (a put or
+   * delete through the database): its result comes without a promise unless a listener or the
+   * cooperator made it wait, and the commit then follows without a turn. An action of the caller
+   * is always awaited: a write it started without awaiting keeps the turn it always had to land
+   * before the commit.
+   */
+  async #transact<T>(
+    action: (transaction: KorvelTransaction) => Promise<T> | T,
+    direct: boolean,
+  ): Promise<T> {
     this.#checkOpen();
     const versionChange = this.#versionChangeRunning;
     const wait = this.#transactionLock.acquire();
@@ -150,7 +205,8 @@ export class KorvelDatabase implements Database, TransactionHost {
       this.#checkOpen();
       const txn = new KorvelTransaction(this, ++this.#transactionCounter);
       this.#currentTransaction = txn;
-      result = await action(txn);
+      const returned = action(txn);
+      result = direct && !(returned instanceof Promise) ? returned : await returned;
       const entries = this.#commit();
       if (this.#storage !== undefined && (entries.length > 0 || versionChange)) {
         step = new StorageStep(entries, versionChange);
@@ -163,7 +219,7 @@ export class KorvelDatabase implements Database, TransactionHost {
       this.#endTransaction();
       this.#transactionLock.release();
     }
-    await this.#runPendingOperations();
+    if (this.#pendingOperations.length > 0) await this.#runPendingOperations();
     if (failure !== undefined) throw failure.error;
     if (step?.failure !== undefined) throw notSaved(step.failure.error);
     return result as T;
@@ -177,33 +233,60 @@ export class KorvelDatabase implements Database, TransactionHost {
     key: RecordKey,
     value: CheckedValue,
   ): Promise<unknown> {
-    this.#checkActive(txn);
-    const store = this.#store(storeName);
-    try {
-      const listeners = this.#listeners.get(storeName);
-      const before = listeners === undefined ? null : visibleRecord(store, key);
-      store.txnRecords ??= new Map();
-      store.txnRecords.set(key, { deleted: false, value: value.value, coded: value.coded });
-      listeners?.changes.push({ key, before, after: { value: value.value } });
-    } finally {
-      await this.#afterWrite(txn);
-    }
+    const waiting = this.#put(txn, storeName, key, value);
+    if (waiting !== undefined) await waiting;
     return value.value;
   }
 
   async deleteRecord(txn: KorvelTransaction, storeName: string, key: RecordKey): Promise<boolean> {
+    return this.#delete(txn, storeName, key);
+  }
+
+  /**
+   * Writes the value in the transaction and runs what follows a write; a promise only when
+   * listeners or the cooperator made it wait.
+   */
+  #put(
+    txn: KorvelTransaction,
+    storeName: string,
+    key: RecordKey,
+    value: CheckedValue,
+  ): Promise<void> | undefined {
     this.#checkActive(txn);
     const store = this.#store(storeName);
-    const before = visibleRecord(store, key);
     try {
-      if (before === null) return false;
-      store.txnRecords ??= new Map();
-      store.txnRecords.set(key, { deleted: true, value: undefined, coded: false });
-      this.#listeners.get(storeName)?.changes.push({ key, before, after: null });
-      return true;
-    } finally {
-      await this.#afterWrite(txn);
+      const listeners = this.#listeners.get(storeName);
+      const before = listeners === undefined ? undefined : visibleValue(store, key);
+      this.#writesOf(store).set(key, {
+        store: storeName,
+        key,
+        deleted: false,
+        value: value.value,
+        coded: value.coded,
+      });
+      listeners?.changes.push(recordChange(listeners.store, key, before, value.value));
+    } catch (error) {
+      return this.#afterFailedWrite(txn, error);
     }
+    return this.#afterWrite(txn);
+  }
+
+  /** Deletes the record in the transaction, as {@link #put} writes; whether there was one. */
+  #delete(txn: KorvelTransaction, storeName: string, key: RecordKey): Promise<boolean> | boolean {
+    this.#checkActive(txn);
+    const store = this.#store(storeName);
+    const before = visibleValue(store, key);
+    if (before !== undefined) {
+      try {
+        const record = { store: storeName, key, deleted: true, value: undefined, coded: false };
+        this.#writesOf(store).set(key, record);
+        const listeners = this.#listeners.get(storeName);
+        listeners?.changes.push(recordChange(listeners.store, key, before, undefined));
+      } catch (error) {
+        return this.#afterFailedWrite(txn, error);
+      }
+    }
+    return valueAfter(this.#afterWrite(txn), before !== undefined);
   }
 
   getRecord(txn: KorvelTransaction, store: string, key: RecordKey): Promise<unknown> {
@@ -302,66 +385,100 @@ export class KorvelDatabase implements Database, TransactionHost {
     return store;
   }
 
-  /** Calls the listeners of every store with pending changes until none are left, then cooperates. */
-  async #afterWrite(txn: KorvelTransaction): Promise<void> {
-    if (this.#listeners.size > 0) {
-      let called = true;
-      while (called) {
-        called = false;
-        for (const entry of this.#listeners.values()) {
-          if (entry.changes.length === 0) continue;
-          called = true;
-          const changes = entry.changes.map((change) => recordChange(entry.store, change));
-          entry.changes = [];
-          for (const callback of entry.callbacks) {
-            const done = callback(txn, changes);
-            if (done !== undefined) await done;
-          }
-        }
-      }
+  /** The running transaction's writes to `store`, begun at its first write there. */
+  #writesOf(store: KorvelStore): Map<RecordKey, TxnRecord> {
+    let written = store.txnRecords;
+    if (written === undefined) {
+      written = new Map();
+      store.txnRecords = written;
+      this.#writtenStores.push(store);
     }
-    if (this.#cooperator.needCooperate) await this.#cooperator.cooperate();
+    return written;
   }
 
-  #commit(): CommitEntry[] {
-    const entries: CommitEntry[] = [];
+  /**
+   * Calls the listeners of every store with pending changes until none are left, then cooperates.
+   * Undefined when there was nothing to wait for: most writes pass without a turn of their own.
+   */
+  #afterWrite(txn: KorvelTransaction): Promise<void> | undefined {
+    if (this.#listeners.size > 0) {
+      const calling = new ListenerCalls(txn, this.#listeners).run();
+      if (calling !== undefined) return calling.then(() => this.#cooperate());
+    }
+    return this.#cooperate();
+  }
+
+  #cooperate(): Promise<void> | undefined {
+    return this.#cooperator.needCooperate ? this.#cooperator.cooperate() : undefined;
+  }
+
+  /** A write that failed still runs what follows a write, as a `finally` would, then fails. */
+  async #afterFailedWrite(txn: KorvelTransaction, error: unknown): Promise<never> {
+    const waiting = this.#afterWrite(txn);
+    if (waiting !== undefined) await waiting;
+    throw error;
+  }
+
+  #commit(): TxnRecord[] {
+    const entries: TxnRecord[] = [];
     const stat = this.#storage === undefined ? undefined : this.#stat;
-    for (const store of this.#stores.values()) {
+    // Lines go in the order the stores came into being, as a compaction writes them.
+    const stores = this.#writtenStores.length > 1 ? this.#stores.values() : this.#writtenStores;
+    for (const store of stores) {
       const written = store.txnRecords;
       if (written === undefined) continue;
-      for (const [key, record] of written) {
+      for (const record of written.values()) {
         const existed = record.deleted
-          ? store.removeCommitted(key)
-          : store.setCommitted(key, record.value, record.coded);
+          ? store.removeCommitted(record.key)
+          : store.setCommitted(record.key, record.value, record.coded);
         if (stat !== undefined) {
           stat.lineCount++;
           if (existed) stat.obsoleteLineCount++;
         }
-        entries.push({ store, key, record });
+        entries.push(record);
       }
     }
     return entries;
   }
 
   #endTransaction(): void {
-    for (const store of this.#stores.values()) store.txnRecords = undefined;
-    for (const entry of this.#listeners.values()) entry.changes = [];
+    const written = this.#writtenStores;
+    for (const store of written) store.txnRecords = undefined;
+    written.length = 0;
+    if (this.#listeners.size > 0) {
+      for (const entry of this.#listeners.values()) {
+        if (entry.changes.length > 0) entry.changes = [];
+      }
+    }
     this.#currentTransaction = undefined;
   }
 
   // Storage steps and compaction (all under the database lock).
 
+  /** Runs the steps queued by now under the database lock: after every commit, so kept lean. */
   async #runPendingOperations(): Promise<void> {
     if (this.#pendingOperations.length === 0) return;
-    await this.#databaseLock.run(() => this.#drainPendingOperations());
+    const wait = this.#databaseLock.acquire();
+    if (wait !== undefined) await wait;
+    try {
+      const pending = this.#pendingOperations;
+      // As in #drainPendingOperations, inline: one async call less per commit.
+      for (let count = pending.length; count > 0; count--) {
+        await this.#runStep(pending[0] as StorageStep);
+        pending.shift();
+      }
+    } finally {
+      this.#databaseLock.release();
+    }
   }
 
+  /** Runs the steps queued by now; steps queued meanwhile are left to the commits that queued them. */
   async #drainPendingOperations(): Promise<void> {
-    const steps = this.#pendingOperations.slice();
-    for (const step of steps) {
-      await this.#runStep(step);
-      // Steps are only added at the end and only removed here, in order.
-      this.#pendingOperations.shift();
+    const pending = this.#pendingOperations;
+    // Steps are only added at the end and only removed here, in order.
+    for (let count = pending.length; count > 0; count--) {
+      await this.#runStep(pending[0] as StorageStep);
+      pending.shift();
     }
   }
 
@@ -377,8 +494,8 @@ export class KorvelDatabase implements Database, TransactionHost {
         return;
       }
       let text = step.versionChange ? headerLine(this.#fileMeta()) : "";
-      for (const { store, key, record } of step.entries) {
-        text += recordLine(store.name, key, record.deleted, record.value, record.coded);
+      for (const record of step.entries) {
+        text += recordLine(record.store, record.key, record.deleted, record.value, record.coded);
       }
       await storage.append(text);
       if (step.versionChange) this.#stat.lineCount++;
@@ -602,18 +719,28 @@ export class KorvelDatabase implements Database, TransactionHost {
   }
 }
 
-function visibleRecord(store: KorvelStore, key: RecordKey): { value: unknown } | null {
+/** The value the running transaction sees under the key; undefined when there is none (no stored value is). */
+function visibleValue(store: KorvelStore, key: RecordKey): unknown {
   const written = store.txnRecords?.get(key);
-  if (written !== undefined) return written.deleted ? null : { value: written.value };
-  return store.hasCommitted(key) ? { value: store.committedValue(key) } : null;
+  if (written !== undefined) return written.value;
+  return store.committedValue(key);
 }
 
-function recordChange(store: StoreRef<RecordKey, unknown>, change: PendingChange): RecordChange {
-  const before =
-    change.before === null ? null : new RecordSnapshot(store, change.key, change.before.value);
-  const after =
-    change.after === null ? null : new RecordSnapshot(store, change.key, change.after.value);
-  return new RecordChange(new RecordRef(store, change.key), before, after);
+/** A change as listeners see it; undefined stands for no record before or after. */
+function recordChange(
+  store: StoreRef<RecordKey, unknown>,
+  key: RecordKey,
+  before: unknown,
+  after: unknown,
+): RecordChange {
+  const oldSnapshot = before === undefined ? null : new RecordSnapshot(store, key, before);
+  const newSnapshot = after === undefined ? null : new RecordSnapshot(store, key, after);
+  return new RecordChange(new RecordRef(store, key), oldSnapshot, newSnapshot);
+}
+
+/** `value` once `waiting` is done; at once, without a promise, when there is nothing to wait for. */
+function valueAfter<T>(waiting: Promise<void> | undefined, value: T): Promise<T> | T {
+  return waiting === undefined ? value : waiting.then(() => value);
 }
 
 function closedError(): DatabaseException {

@@ -3,8 +3,13 @@ import type { Cooperator } from "./cooperator";
 import { compareKeys, SortedKeyIndex } from "./sorted_key_index";
 import { isPlainMap } from "./value_kind";
 
-/** What the running transaction wrote for one key: a value, or a deletion marker. */
+/**
+ * What the running transaction wrote for one key: a value, or a deletion marker. It carries its
+ * store's name and key, so the commit hands it on as it is to the storage step that writes its line.
+ */
 export interface TxnRecord {
+  readonly store: string;
+  readonly key: RecordKey;
   readonly deleted: boolean;
   readonly value: unknown;
   /** Whether writing the value needs the codec (it holds extra types or "@" maps). */
@@ -43,10 +48,6 @@ export class KorvelStore {
 
   get size(): number {
     return this.#records.size;
-  }
-
-  hasCommitted(key: RecordKey): boolean {
-    return this.#records.has(key);
   }
 
   /** The committed value, undefined when there is none. */

@@ -30,17 +30,17 @@ export interface TransactionHost {
 export class KorvelTransaction implements Transaction {
   readonly id: number;
   readonly #host: TransactionHost;
-  readonly [clientOperations]: ClientOperations;
+  #operations: ClientOperations | undefined;
 
   constructor(host: TransactionHost, id: number) {
     this.id = id;
     this.#host = host;
-    this[clientOperations] = {
-      putRecord: (store, key, value) => host.putRecord(this, store, key, value),
-      getRecord: (store, key) => host.getRecord(this, store, key),
-      deleteRecord: (store, key) => host.deleteRecord(this, store, key),
-      findRecords: (store, finder) => host.findRecords(this, store, finder),
-    };
+  }
+
+  /** Made at first use: a put through the database runs a transaction nobody calls through. */
+  get [clientOperations](): ClientOperations {
+    this.#operations ??= new TransactionOperations(this.#host, this);
+    return this.#operations;
   }
 
   get database(): Database {
@@ -49,5 +49,32 @@ export class KorvelTransaction implements Transaction {
 
   toString(): string {
     return `txn ${this.id}`;
+  }
+}
+
+/** The record operations of one transaction: a class, so that none of them is a closure made per transaction. */
+class TransactionOperations implements ClientOperations {
+  readonly #host: TransactionHost;
+  readonly #txn: KorvelTransaction;
+
+  constructor(host: TransactionHost, txn: KorvelTransaction) {
+    this.#host = host;
+    this.#txn = txn;
+  }
+
+  putRecord(store: string, key: RecordKey, value: CheckedValue): Promise<unknown> {
+    return this.#host.putRecord(this.#txn, store, key, value);
+  }
+
+  getRecord(store: string, key: RecordKey): Promise<unknown> {
+    return this.#host.getRecord(this.#txn, store, key);
+  }
+
+  deleteRecord(store: string, key: RecordKey): Promise<boolean> {
+    return this.#host.deleteRecord(this.#txn, store, key);
+  }
+
+  findRecords(store: string, finder: Finder | undefined): Promise<FoundRecords> {
+    return this.#host.findRecords(this.#txn, store, finder);
   }
 }

@@ -22,9 +22,10 @@ export interface CheckedValue {
  * "type X not supported" for anything else. Read-only views handed out earlier may be passed in.
  */
 export function checkedCopy(value: unknown): CheckedValue {
-  const state = { coded: false };
-  const copy = copyValue(value, 1, false, state);
-  return { value: copy, coded: state.coded };
+  // The result doubles as the state of the copy, which marks it coded on the way.
+  const checked: { value: unknown; coded: boolean } = { value: undefined, coded: false };
+  checked.value = copyValue(value, 1, false, checked);
+  return checked;
 }
 
 function copyValue(

@@ -20,8 +20,9 @@ export function headerLine(meta: Meta): string {
 
 /**
  * One record line with its "\n": "key", then "deleted" for a deletion, "store" unless it is the
- * main store, then "value" in its JSON-encodable form. Built as text, which gives exactly the
- * compact JSON of the map in that key order.
+ * main store, then "value" in its JSON-encodable form. One `JSON.stringify` of the whole line,
+ * its properties set in that order, writes it in a single pass: faster than joining its parts,
+ * and the same compact JSON.
  */
 export function recordLine(
   store: string,
@@ -30,12 +31,10 @@ export function recordLine(
   value: unknown,
   coded: boolean,
 ): string {
-  let line = `{"key":${JSON.stringify(key)}`;
-  if (deleted) line += ',"deleted":true';
-  if (store !== mainStoreName) line += `,"store":${JSON.stringify(store)}`;
-  if (!deleted) {
-    const encoded = coded ? korvelDefaultJsonEncodableCodec.toJsonEncodable(value) : value;
-    line += `,"value":${JSON.stringify(encoded)}`;
+  const main = store === mainStoreName;
+  if (deleted) {
+    return `${JSON.stringify(main ? { key, deleted } : { key, deleted, store })}\n`;
   }
-  return `${line}}\n`;
+  const encoded = coded ? korvelDefaultJsonEncodableCodec.toJsonEncodable(value) : value;
+  return `${JSON.stringify(main ? { key, value: encoded } : { key, store, value: encoded })}\n`;
 }
