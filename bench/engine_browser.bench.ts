@@ -71,6 +71,7 @@ interface Samples {
   writeOnly: number[];
   oneMessage: number[];
   adapter: number[];
+  storage: number[];
   memory: number[];
   echoes: number[];
 }
@@ -94,6 +95,7 @@ async function measure(page: Page): Promise<Samples> {
   await floorRun(page, warmupPuts, 0, true);
   await page.evaluate((n) => window.engineBench.oneMessagePuts(n), warmupPuts);
   await page.evaluate((n) => window.engineBench.adapterPuts(n, 0), warmupPuts);
+  await page.evaluate((n) => window.engineBench.storagePuts(n, 0), warmupPuts);
   await page.evaluate((n) => window.engineBench.memoryPuts(n), warmupPuts);
   const samples: Samples = {
     korvel: [],
@@ -101,6 +103,7 @@ async function measure(page: Page): Promise<Samples> {
     writeOnly: [],
     oneMessage: [],
     adapter: [],
+    storage: [],
     memory: [],
     echoes: [],
   };
@@ -118,6 +121,9 @@ async function measure(page: Page): Promise<Samples> {
     samples.oneMessage.push(await page.evaluate((n) => window.engineBench.oneMessagePuts(n), puts));
     samples.adapter.push(
       await page.evaluate(([n, r]) => window.engineBench.adapterPuts(n, r), [puts, run] as const),
+    );
+    samples.storage.push(
+      await page.evaluate(([n, r]) => window.engineBench.storagePuts(n, r), [puts, run] as const),
     );
     samples.memory.push(await page.evaluate((n) => window.engineBench.memoryPuts(n), puts));
     const echoes = await page.evaluate((n) => window.engineBench.roundTrips(n), echoesPerRun);
@@ -172,6 +178,11 @@ function report(
       "  the engine's OPFS file system alone: awaited append",
       fixed(median(samples.adapter)),
       all(samples.adapter),
+    ],
+    [
+      "  the engine's storage layer alone: awaited append, flushed in the background",
+      fixed(median(samples.storage)),
+      all(samples.storage),
     ],
     [
       "  the engine on the in-memory file system",

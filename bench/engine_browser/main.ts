@@ -1,6 +1,7 @@
 // The benchmark page: awaited engine puts on OPFS through the engine's own file system, and the
 // floor worker beside it. Node drives it through `window.engineBench`.
 import { DatabaseFactoryIo, MemoryFileSystem, stringMapStoreFactory } from "../../src/korvel/index";
+import { FsDatabaseStorage } from "../../src/korvel/src/io/fs_database_storage";
 import { databaseFactoryIo, opfsFileSystem } from "../../src/korvel/web";
 import { korvelFile, korvelHeader, korvelLine, makeNotes, storeName } from "../engine/notes";
 import type { Note } from "../engine/notes";
@@ -25,6 +26,11 @@ export interface EngineBench {
   oneMessagePuts(count: number): Promise<number>;
   /** Microseconds per line appended, awaited, through the engine's OPFS file system alone. */
   adapterPuts(count: number, run: number): Promise<number>;
+  /**
+   * Microseconds per line appended, awaited, through the engine's storage layer on OPFS: the
+   * file system with the background flushes the engine's puts are followed by.
+   */
+  storagePuts(count: number, run: number): Promise<number>;
   /** Microseconds per awaited put on the in-memory file system: the engine's own work. */
   memoryPuts(count: number): Promise<number>;
   /** Milliseconds of each of `count` echoes, one after the other. */
@@ -120,6 +126,24 @@ async function adapterPuts(count: number, run: number): Promise<number> {
   }
 }
 
+async function storagePuts(count: number, run: number): Promise<number> {
+  const lines = notesFor(count).map((note) => `${korvelLine(note)}\n`);
+  const path = `/storage/run-${run}.db`;
+  await opfsFileSystem.deleteFile(path);
+  const storage = new FsDatabaseStorage(opfsFileSystem, path);
+  try {
+    await storage.prepare();
+    await storage.append(`${korvelHeader}\n`);
+    await storage.flush();
+    const start = performance.now();
+    for (const line of lines) await storage.append(line);
+    return ((performance.now() - start) * 1000) / lines.length;
+  } finally {
+    await storage.close();
+    await opfsFileSystem.deleteFile(path);
+  }
+}
+
 function memoryPuts(count: number): Promise<number> {
   return putOneByOne("/memory.db", notesFor(count), new DatabaseFactoryIo(new MemoryFileSystem()));
 }
@@ -206,6 +230,7 @@ window.engineBench = {
   floorPuts,
   oneMessagePuts,
   adapterPuts,
+  storagePuts,
   memoryPuts,
   roundTrips,
   workerTraffic,

@@ -22,4 +22,41 @@ describe("the cooperator where there is no setImmediate (a browser page)", () =>
     now = 14.5;
     expect(cooperator.needCooperate).toBe(true);
   });
+
+  it("queues no marker at the look after a noted turn, and still yields for work after it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("setImmediate", undefined);
+    vi.resetModules();
+    const { Cooperator } = await import("./cooperator");
+    let now = 0;
+    const cooperator = new Cooperator({ now: () => now, yieldToEventLoop: async () => undefined });
+    now = 10;
+    // A reply of the file's worker: the look needs no turn marker of its own.
+    cooperator.noteLoopTurn();
+    expect(cooperator.needCooperate).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    // Continuous work follows: the next look queues the marker, which does not run.
+    now = 12;
+    expect(cooperator.needCooperate).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+    now = 14.5;
+    expect(cooperator.needCooperate).toBe(true);
+  });
+});
+
+describe("a turn of the event loop noted by a file system", () => {
+  it("starts the budget afresh at the next look", async () => {
+    const { Cooperator } = await import("./cooperator");
+    let now = 0;
+    const cooperator = new Cooperator({ now: () => now, yieldToEventLoop: async () => undefined });
+    expect(cooperator.needCooperate).toBe(false);
+    now = 4.5;
+    expect(cooperator.needCooperate).toBe(true);
+    cooperator.noteLoopTurn();
+    expect(cooperator.needCooperate).toBe(false);
+    now = 8.4;
+    expect(cooperator.needCooperate).toBe(false);
+    now = 8.6;
+    expect(cooperator.needCooperate).toBe(true);
+  });
 });

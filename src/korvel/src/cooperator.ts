@@ -13,6 +13,8 @@ export const cooperatorPauseMicroseconds = 100;
  * The work counts as continuous while the event loop has had no turn: a macrotask queued at a
  * look at the clock tells when it has had one (the engine was idle or waited for I/O), and the
  * next look then starts the budget afresh instead of yielding for time the engine did not use.
+ * Code called from a macrotask of its own (a file system's reply handler) can say so through
+ * {@link Cooperator.noteLoopTurn}; the look right after such a turn queues no macrotask.
  *
  * @example
  * ```ts
@@ -34,6 +36,8 @@ export class Cooperator {
     this.#markerQueued = false;
     this.#loopTurned = true;
   };
+  /** A turn was noted since the last look: the next one will most likely be noted too. */
+  #turnNoted = false;
   #cooperating = false;
   #pause: Promise<void> | undefined;
 
@@ -55,11 +59,26 @@ export class Cooperator {
       this.#loopTurned = false;
       this.#startedAt = now;
     }
-    if (!this.#markerQueued) {
+    // Skipped after a noted turn (an awaited put on a file behind a worker looks once per reply,
+    // and a marker per put costs it more than its own look). A turn that is then missed, when
+    // the engine waits for something else before the next look, only brings a yield early.
+    if (this.#turnNoted) {
+      this.#turnNoted = false;
+    } else if (!this.#markerQueued) {
       this.#markerQueued = true;
       queueTurnMarker(this.#onLoopTurn);
     }
     return (now - this.#startedAt) * 1000 > cooperatorDelayMicroseconds;
+  }
+
+  /**
+   * Tells that the event loop has had a turn: to be called only from a callback the event loop
+   * ran as a macrotask (a message or I/O handler), never from a promise reaction. The next look
+   * then starts the budget afresh.
+   */
+  noteLoopTurn(): void {
+    this.#loopTurned = true;
+    this.#turnNoted = true;
   }
 
   /** Yields when {@link needCooperate} says so; resolves at once otherwise. */
@@ -96,10 +115,11 @@ function macrotaskQueue(): (callback: () => void) => void {
 
 /**
  * Runs `callback` at a later turn of the event loop, as cheaply as the platform allows: the marker
- * is queued at nearly every look at the clock (an awaited put looks once and then waits for its
- * file), so its cost is paid per put. A browser's `MessageChannel` post goes through the
- * browser's IPC and costs twice what a timer does; a marker that runs late only makes the
- * next yield come early, so it need not be as prompt as a yield.
+ * is queued at the first look after every turn the cooperator was not told of (an awaited put on
+ * a file system that notes no turns looks once and then waits for its file), so its cost is paid
+ * per put. A browser's `MessageChannel` post goes through the browser's IPC and costs twice what
+ * a timer does; a marker that runs late only makes the next yield come early, so it need not be
+ * as prompt as a yield.
  */
 const queueTurnMarker: (callback: () => void) => void = turnMarkerQueue();
 

@@ -33,13 +33,13 @@ class FakeWorker implements OpfsWorkerPort {
   }
 }
 
-function setUp() {
+function setUp(cooperator = { noteLoopTurn: () => undefined }) {
   const workers: FakeWorker[] = [];
   const fs = createOpfsFileSystem(() => {
     const worker = new FakeWorker();
     workers.push(worker);
     return worker;
-  });
+  }, cooperator);
   const worker = () => {
     const [only, ...more] = workers;
     if (only === undefined || more.length > 0) throw new Error(`${workers.length} workers`);
@@ -55,6 +55,16 @@ async function openAppender(fs: ReturnType<typeof setUp>["fs"], worker: () => Fa
 }
 
 describe("createOpfsFileSystem", () => {
+  it("tells the cooperator of a turn of the event loop before it settles an answer", async () => {
+    const events: string[] = [];
+    const { fs, worker } = setUp({ noteLoopTurn: () => void events.push("turn") });
+    const answered = fs.isFile("/one").then(() => void events.push("settled"));
+    expect(events).toEqual([]);
+    worker().answer(true);
+    await answered;
+    expect(events).toEqual(["turn", "settled"]);
+  });
+
   it("starts one worker on the first request and matches replies to requests by id", async () => {
     const { fs, worker } = setUp();
     const first = fs.isFile("/one");

@@ -1,3 +1,4 @@
+import { globalCooperator, type Cooperator } from "../cooperator";
 import type { FileAppender, FileLock, FileSystem } from "./file_system";
 import { FileLockedError } from "./file_system";
 import type {
@@ -18,10 +19,14 @@ export interface OpfsWorkerPort {
 
 /**
  * A {@link FileSystem} over a worker that serves the requests of `opfs_worker.ts`. The worker is
- * started on the first request.
+ * started on the first request. Each answer of the worker is a turn of the event loop, which
+ * `cooperator` is told of: the engine then needs no turn marker of its own per call.
  */
-export function createOpfsFileSystem(startWorker: () => OpfsWorkerPort): FileSystem {
-  const worker = new OpfsWorkerClient(startWorker);
+export function createOpfsFileSystem(
+  startWorker: () => OpfsWorkerPort,
+  cooperator: Pick<Cooperator, "noteLoopTurn"> = globalCooperator,
+): FileSystem {
+  const worker = new OpfsWorkerClient(startWorker, cooperator);
   return {
     isFile: (path) => worker.call({ op: "isFile", path }),
     createFile: (path) => worker.call({ op: "createFile", path }),
@@ -69,14 +74,16 @@ function pathKey(path: string): string {
 
 class OpfsWorkerClient {
   private readonly _startWorker: () => OpfsWorkerPort;
+  private readonly _cooperator: Pick<Cooperator, "noteLoopTurn">;
   private readonly _pending = new Map<number, Pending>();
   private readonly _appenders = new Set<Detachable>();
   private _port: OpfsWorkerPort | undefined;
   private _failure: Error | undefined;
   private _lastId = 0;
 
-  constructor(startWorker: () => OpfsWorkerPort) {
+  constructor(startWorker: () => OpfsWorkerPort, cooperator: Pick<Cooperator, "noteLoopTurn">) {
     this._startWorker = startWorker;
+    this._cooperator = cooperator;
   }
 
   track(appender: Detachable): void {
@@ -125,7 +132,10 @@ class OpfsWorkerClient {
 
   private _start(): OpfsWorkerPort {
     const port = this._startWorker();
-    port.onmessage = (event) => this._settle(event.data);
+    port.onmessage = (event) => {
+      this._cooperator.noteLoopTurn();
+      this._settle(event.data);
+    };
     port.onerror = (event) => this._fail(event.message);
     this._port = port;
     return port;
