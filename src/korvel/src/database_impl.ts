@@ -90,12 +90,15 @@ class ListenerCalls {
 class StorageStep {
   /** The commit's writes, each one line. */
   readonly entries: readonly TxnRecord[];
+  /** How many of them replaced or deleted a record: each makes an earlier line obsolete. */
+  readonly obsoleteLines: number;
   readonly versionChange: boolean;
   /** Set when the lines could not be stored. */
   failure: { readonly error: unknown } | undefined;
 
-  constructor(entries: readonly TxnRecord[], versionChange: boolean) {
+  constructor(entries: readonly TxnRecord[], obsoleteLines: number, versionChange: boolean) {
     this.entries = entries;
+    this.obsoleteLines = obsoleteLines;
     this.versionChange = versionChange;
   }
 }
@@ -207,9 +210,9 @@ export class KorvelDatabase implements Database, TransactionHost {
       this.#currentTransaction = txn;
       const returned = action(txn);
       result = direct && !(returned instanceof Promise) ? returned : await returned;
-      const entries = this.#commit();
-      if (this.#storage !== undefined && (entries.length > 0 || versionChange)) {
-        step = new StorageStep(entries, versionChange);
+      const commit = this.#commit(versionChange);
+      if (this.#storage !== undefined && (commit.entries.length > 0 || versionChange)) {
+        step = commit;
         if (versionChange) await this.#runStep(step);
         else this.#pendingOperations.push(step);
       }
@@ -419,9 +422,10 @@ export class KorvelDatabase implements Database, TransactionHost {
     throw error;
   }
 
-  #commit(): TxnRecord[] {
+  /** Applies the transaction's writes to the stores; the step that writes their lines. */
+  #commit(versionChange: boolean): StorageStep {
     const entries: TxnRecord[] = [];
-    const stat = this.#storage === undefined ? undefined : this.#stat;
+    let obsoleteLines = 0;
     // Lines go in the order the stores came into being, as a compaction writes them.
     const stores = this.#writtenStores.length > 1 ? this.#stores.values() : this.#writtenStores;
     for (const store of stores) {
@@ -431,14 +435,11 @@ export class KorvelDatabase implements Database, TransactionHost {
         const existed = record.deleted
           ? store.removeCommitted(record.key)
           : store.setCommitted(record.key, record.value, record.coded);
-        if (stat !== undefined) {
-          stat.lineCount++;
-          if (existed) stat.obsoleteLineCount++;
-        }
+        if (existed) obsoleteLines++;
         entries.push(record);
       }
     }
-    return entries;
+    return new StorageStep(entries, obsoleteLines, versionChange);
   }
 
   #endTransaction(): void {
@@ -498,7 +499,10 @@ export class KorvelDatabase implements Database, TransactionHost {
         text += recordLine(record.store, record.key, record.deleted, record.value, record.coded);
       }
       await storage.append(text);
-      if (step.versionChange) this.#stat.lineCount++;
+      // Counted once in the file: a compaction running when the commit was made has started
+      // the counts afresh since.
+      this.#stat.lineCount += step.entries.length + (step.versionChange ? 1 : 0);
+      this.#stat.obsoleteLineCount += step.obsoleteLines;
     } catch (error) {
       step.failure = { error };
       this.#needsRepair = true;

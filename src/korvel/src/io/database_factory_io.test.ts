@@ -125,6 +125,26 @@ describe("the file format", () => {
     expect(fs.filePaths()).toEqual([path]);
   });
 
+  it("counts the lines of a commit made while a compaction runs in the new file's counts", async () => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    const openTruncated = fs.openTruncated.bind(fs);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    fs.openTruncated = async (file) => {
+      await gate;
+      return openTruncated(file);
+    };
+    const compacted = db.compact();
+    await Promise.resolve();
+    const puts = Promise.all([drops.record("a").put(db, 2), drops.record("b").put(db, 3)]);
+    release();
+    await Promise.all([compacted, puts]);
+    expect(linesOf(fs)).toEqual([header, line("a", 1), line("a", 2), line("b", 3)]);
+    expect(db.exportStat).toEqual({ lineCount: 4, obsoleteLineCount: 1, compactCount: 1 });
+  });
+
   it("reads lines without a store into the main store, and a later header replaces the first", async () => {
     const fs = new MemoryFileSystem({
       [path]: fileOf(
