@@ -526,6 +526,34 @@ describe("changes listeners", () => {
     expect(order).toEqual(['first {"v":1}', "second"]);
   });
 
+  it("calls the listeners of a store an async listener wrote to, in the same transaction, before the write returns", async () => {
+    const { fs, db } = await openFresh();
+    const order: string[] = [];
+    const transactions = new Set<number>();
+    db.addOnChangesListener(drops, async (txn, changes) => {
+      transactions.add(txn.id);
+      order.push(`drops ${changes.map((c) => c.key).join()}`);
+      await Promise.resolve();
+      await flows.record("f").put(txn, { of: (changes[0] as RecordChange).key });
+      order.push("drops done");
+    });
+    db.addOnChangesListener(drops, (txn) => {
+      transactions.add(txn.id);
+      order.push("drops second");
+    });
+    db.addOnChangesListener(flows, (txn, changes) => {
+      transactions.add(txn.id);
+      order.push(`flows ${changes.map((c) => JSON.stringify(c.newValue)).join()}`);
+    });
+    await drops.record("a").put(db, { v: 1 });
+    expect(order).toEqual(["drops a", 'flows {"of":"a"}', "drops done", "drops second"]);
+    expect(transactions.size).toBe(1);
+    expect(fileLines(fs).slice(1)).toEqual([
+      '{"key":"a","store":"drops","value":{"v":1}}',
+      '{"key":"f","store":"flows","value":{"of":"a"}}',
+    ]);
+  });
+
   it("fails the write and discards the transaction when a listener throws", async () => {
     const { db } = await openFresh();
     db.addOnChangesListener(drops, () => {
