@@ -45,6 +45,21 @@ describe("the cooperator where there is no setImmediate (a browser page)", () =>
 });
 
 describe("a turn of the event loop noted by a file system", () => {
+  it("does not make the first look after a pause yield for the pause", async () => {
+    const { Cooperator } = await import("./cooperator");
+    let now = 0;
+    const cooperator = new Cooperator({ now: () => now, yieldToEventLoop: async () => undefined });
+    cooperator.noteLoopTurn();
+    expect(cooperator.needCooperate).toBe(false);
+    // The user stops typing: no marker ran, and the next put comes seconds later.
+    now = 5000;
+    expect(cooperator.needCooperate).toBe(false);
+    now = 5003;
+    expect(cooperator.needCooperate).toBe(false);
+    now = 5004.5;
+    expect(cooperator.needCooperate).toBe(true);
+  });
+
   it("starts the budget afresh at the next look", async () => {
     const { Cooperator } = await import("./cooperator");
     let now = 0;

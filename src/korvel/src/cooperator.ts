@@ -38,6 +38,9 @@ export class Cooperator {
   };
   /** A turn was noted since the last look: the next one will most likely be noted too. */
   #turnNoted = false;
+  /** No marker watches the time since the last look (it was skipped after a noted turn). */
+  #unwatched = false;
+  #lastLookAt: number;
   #cooperating = false;
   #pause: Promise<void> | undefined;
 
@@ -49,12 +52,20 @@ export class Cooperator {
     this.#now = options.now ?? (() => performance.now());
     this.#yield = options.yieldToEventLoop ?? defaultYieldToEventLoop();
     this.#startedAt = this.#now();
+    this.#lastLookAt = this.#startedAt;
   }
 
   /** True while a yield is running or when the work since the last yield has used up its 4 ms. */
   get needCooperate(): boolean {
     if (this.#cooperating) return true;
     const now = this.#now();
+    // Unwatched, a gap between two looks longer than the whole budget was time the engine was
+    // idle (its loops look far more often): a put after a pause must not yield for it (a yield
+    // while the page is being hidden may never be resumed, and its write never be sent).
+    if (this.#unwatched && (now - this.#lastLookAt) * 1000 > cooperatorDelayMicroseconds) {
+      this.#loopTurned = true;
+    }
+    this.#lastLookAt = now;
     if (this.#loopTurned) {
       this.#loopTurned = false;
       this.#startedAt = now;
@@ -62,6 +73,7 @@ export class Cooperator {
     // Skipped after a noted turn (an awaited put on a file behind a worker looks once per reply,
     // and a marker per put costs it more than its own look). A turn that is then missed, when
     // the engine waits for something else before the next look, only brings a yield early.
+    this.#unwatched = this.#turnNoted && !this.#markerQueued;
     if (this.#turnNoted) {
       this.#turnNoted = false;
     } else if (!this.#markerQueued) {
