@@ -7,39 +7,43 @@ describe("the cooperator where there is no setImmediate (a browser page)", () =>
     vi.resetModules();
   });
 
-  it("notices a turn of the event loop through a timer, and counts work without one", async () => {
+  /** A cooperator as a page has it, on a clock the test sets. */
+  async function pageCooperator() {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     vi.stubGlobal("setImmediate", undefined);
     vi.resetModules();
     const { Cooperator } = await import("./cooperator");
-    let now = 0;
-    const cooperator = new Cooperator({ now: () => now, yieldToEventLoop: async () => undefined });
+    const clock = { now: 0 };
+    const cooperator = new Cooperator({
+      now: () => clock.now,
+      yieldToEventLoop: async () => undefined,
+    });
+    return { cooperator, clock };
+  }
+
+  it("notices a turn of the event loop through a timer, and counts work without one", async () => {
+    const { cooperator, clock } = await pageCooperator();
     expect(cooperator.needCooperate).toBe(false);
     // The engine waited for its file: the event loop ran the timers queued meanwhile.
     vi.runAllTimers();
-    now = 10;
+    clock.now = 10;
     expect(cooperator.needCooperate).toBe(false);
-    now = 14.5;
+    clock.now = 14.5;
     expect(cooperator.needCooperate).toBe(true);
   });
 
   it("queues no marker at the look after a noted turn, and still yields for work after it", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    vi.stubGlobal("setImmediate", undefined);
-    vi.resetModules();
-    const { Cooperator } = await import("./cooperator");
-    let now = 0;
-    const cooperator = new Cooperator({ now: () => now, yieldToEventLoop: async () => undefined });
-    now = 10;
+    const { cooperator, clock } = await pageCooperator();
+    clock.now = 10;
     // A reply of the file's worker: the look needs no turn marker of its own.
     cooperator.noteLoopTurn();
     expect(cooperator.needCooperate).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     // Continuous work follows: the next look queues the marker, which does not run.
-    now = 12;
+    clock.now = 12;
     expect(cooperator.needCooperate).toBe(false);
     expect(vi.getTimerCount()).toBe(1);
-    now = 14.5;
+    clock.now = 14.5;
     expect(cooperator.needCooperate).toBe(true);
   });
 });
