@@ -46,6 +46,37 @@ describe("flushOnHide", () => {
     expect(error).toHaveBeenCalledWith("pending edits not written", expect.any(Error));
   });
 
+  it("flushes to disk once every holder's write has settled, and logs a failed flush", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const page = fakePage();
+    const order: string[] = [];
+    let finishWrite: () => void = () => undefined;
+    const slow = {
+      flush: vi.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            finishWrite = () => {
+              order.push("written");
+              resolve();
+            };
+          }),
+      ),
+    };
+    const makeDurable = vi.fn(async () => {
+      order.push("flushed");
+      throw new Error("disk gone");
+    });
+    flushOnHide(page.target, () => [slow, holder()], makeDurable);
+    page.leave();
+    await Promise.resolve();
+    expect(makeDurable).not.toHaveBeenCalled();
+    finishWrite();
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith("written edits not flushed to disk", expect.any(Error)),
+    );
+    expect(order).toEqual(["written", "flushed"]);
+  });
+
   it("stops listening", () => {
     const page = fakePage();
     const one = holder();

@@ -6,6 +6,7 @@ import { StartFailureBoundary, StartFailurePage } from "@/app/start_failure";
 import { flushOnHide } from "@/app/flush_on_hide";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { dropStoreKey, flowStoreKey } from "@/shared/api/store/lib/get_store";
 import { registry } from "@/shared/lib/service_registry";
 
 async function main(): Promise<void> {
@@ -19,7 +20,12 @@ async function main(): Promise<void> {
     root.render(<StartFailurePage error={error} />);
     return;
   }
-  flushOnHide(window, () => [registry.get(DropEditCubit), registry.get(FlowEditCubit)]);
+  flushOnHide(
+    window,
+    () => [registry.get(DropEditCubit), registry.get(FlowEditCubit)],
+    () =>
+      Promise.all([registry.get(dropStoreKey).db.flush(), registry.get(flowStoreKey).db.flush()]),
+  );
   root.render(
     <StrictMode>
       <StartFailureBoundary>
