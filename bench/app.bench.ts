@@ -16,6 +16,7 @@ import { fileWatch, pageProbe } from "./app/probes";
 import { machineLine, printTable, writeAppSection } from "./app/report";
 import type { Figure } from "./app/report";
 import { launchChromium, phoneViewport, serveBuild } from "./app/serve";
+import { median } from "./engine/measure";
 
 const dropCounts = [0, 1000, 5000] as const;
 const flowCount = 12;
@@ -35,13 +36,6 @@ declare global {
   interface Window {
     __zarnBench: PageClock & { whenShown(selector: string, text: string): Promise<number> };
   }
-}
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  if (sorted.length % 2 === 1) return sorted[middle] ?? Number.NaN;
-  return ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2;
 }
 
 const round = (value: number) => Math.round(value);

@@ -32,6 +32,7 @@ import {
 import {
   canCollectGarbage,
   collectGarbage,
+  envInt,
   idleYieldMicros,
   longestStall,
   median,
@@ -71,14 +72,6 @@ const mebibyte = 1024 * 1024;
 const stallLimitMs = 10;
 /** Short operations: warm up first, and no forced collection before each run. */
 const quick = { warmup: 3, collect: false } as const;
-
-function envInt(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === "") return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive integer`);
-  return value;
-}
 
 function envList(name: string, fallback: number[]): number[] {
   const text = process.env[name];

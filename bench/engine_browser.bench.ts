@@ -18,7 +18,7 @@ import { ensureChromium } from "../scripts/find_chromium.mjs";
 import { repoRoot } from "./app/build";
 import { machineLine } from "./app/report";
 import { chromiumArgs } from "./app/serve";
-import { median } from "./engine/measure";
+import { envInt, median } from "./engine/measure";
 import { serveStatic } from "./engine_browser/serve";
 import type { KorvelRun, WorkerTraffic } from "./engine_browser/main";
 import type { FloorReply } from "./engine_browser/protocol";
@@ -29,14 +29,6 @@ const echoesPerRun = envInt("BENCH_ECHOES", 1000);
 /** What the engine may add to the write-only floor per put, besides its worker round trips. */
 const allowanceMicros = 50;
 const warmupPuts = Math.min(puts, 500);
-
-function envInt(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === "") return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive integer`);
-  return value;
-}
 
 function build(outDir: string): void {
   const args = ["vite", "build", "--config", "bench/engine_browser/vite.config.ts"];

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import type { Locator, Page } from "@playwright/test";
 import { findChromium } from "../scripts/find_chromium.mjs";
-import { seededRandom, startOwnChromium } from "./crash_support";
+import { seededRandom } from "../src/shared/lib/seeded_random";
+import { startOwnChromium } from "./crash_support";
 import type { OwnChromium } from "./crash_support";
 
 // Kills the browser (SIGKILL) at a random moment while the app saves, again and again on one

@@ -1,6 +1,15 @@
-// Timing helpers of the engine benchmark: medians, collected garbage, and the longest event-loop
-// stall seen by a heartbeat while an operation runs.
+// Helpers of the benchmarks: medians, collected garbage, the longest event-loop stall seen by a
+// heartbeat while an operation runs, and the settings read from the environment.
 import { performance } from "node:perf_hooks";
+
+/** A positive integer from the environment variable `name`, or `fallback` when it is unset. */
+export function envInt(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive integer`);
+  return value;
+}
 
 export function median(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);

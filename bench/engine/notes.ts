@@ -1,5 +1,6 @@
 // The documents every engine and floor of the benchmark works on: drop-like notes in the stored
 // JSON form of the app (key order included), made by a seeded generator so that runs repeat.
+import { seededRandom } from "../../src/shared/lib/seeded_random";
 
 export interface NoteOptions {
   readonly: boolean;
@@ -57,18 +58,6 @@ const flowIds = [
 ];
 const base62 = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 const startMicros = Date.UTC(2024, 0, 1) * 1000;
-
-/** mulberry32: small, fast and good enough to pick words. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** `count` notes in creation order; their ids grow as the app's ids do. */
 export function makeNotes(count: number, seed = 20240101): Note[] {

@@ -3,6 +3,7 @@
 import { DropDoc, DropType } from "@/entities/drop_doc/model/drop";
 import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { printStamp } from "@/shared/lib/date";
+import { seededRandom } from "@/shared/lib/seeded_random";
 import type { JsonObject } from "@/shared/lib/json";
 import { ZarnId } from "@/shared/lib/zarn_id";
 import { defaultArea } from "@/shared/model/doc_areas";
@@ -19,18 +20,6 @@ const tagNames = (
   "work home ideas reading travel recipes music quotes todo later project health books " +
   "films garden people places letters plans notes"
 ).split(" ");
-
-/** A small deterministic generator (mulberry32), so every run writes the same notes. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)] as T;

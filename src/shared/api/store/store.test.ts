@@ -16,6 +16,7 @@ import { Doc, docFieldsFromJson } from "@/shared/model/abstract_models";
 import type { DocFields } from "@/shared/model/abstract_models";
 import { DocType } from "@/shared/model/doc";
 import { DocOptions } from "@/shared/model/doc_options";
+import { seededRandom } from "@/shared/lib/seeded_random";
 
 /** The smallest document: the common fields only. */
 class NoteDoc extends Doc {
@@ -330,15 +331,3 @@ describe("Store.find and the documents it keeps", () => {
     expect(titles(await store.find())).toEqual(expected(false));
   });
 });
-
-/** A small deterministic generator (mulberry32). */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
