@@ -282,6 +282,56 @@ test.describe("opfsFileSystem", () => {
     expect(result.stillThere).toBe(true);
   });
 
+  test.describe("fails every call, pending and later, instead of leaving it waiting", () => {
+    const failed = (cause: RegExp) =>
+      expect.stringMatching(new RegExp(`^the OPFS file worker failed: .*${cause.source}`));
+
+    test("when the worker's script does not load", async ({ page }) => {
+      const result = await page.evaluate(async () => {
+        // What a call came to, or "waiting" when it had not settled within a second.
+        const settle = (call: Promise<unknown>) =>
+          Promise.race([
+            call.then(
+              () => "done",
+              (error: Error) => error.message,
+            ),
+            new Promise<string>((resolve) => setTimeout(() => resolve("waiting"), 1000)),
+          ]);
+        const fs = window.harness.createOpfsFileSystem(
+          () => new Worker("/no-such-worker.js", { type: "module" }),
+        );
+        const pending = fs.isFile("/a.db");
+        return { pending: await settle(pending), later: await settle(fs.isFile("/a.db")) };
+      });
+      const notLoaded = failed(/its script did not load$/);
+      expect(result).toEqual({ pending: notLoaded, later: notLoaded });
+    });
+
+    test("when the worker cannot read a request", async ({ page }) => {
+      const result = await page.evaluate(async () => {
+        const settle = (call: Promise<unknown>) =>
+          Promise.race([
+            call.then(
+              () => "done",
+              (error: Error) => error.message,
+            ),
+            new Promise<string>((resolve) => setTimeout(() => resolve("waiting"), 1000)),
+          ]);
+        const fs = window.harness.garblingFileSystem();
+        const appender = await fs.openAppend("/g/a.db");
+        await appender.append("kept\n");
+        // Had the lost request been an append, one after it would leave a gap in the file.
+        return {
+          lost: await settle(fs.isFile("/garbled")),
+          append: await settle(appender.append("after\n")),
+          flush: await settle(appender.flush()),
+        };
+      });
+      const unread = failed(/a request could not be read$/);
+      expect(result).toEqual({ lost: unread, append: unread, flush: unread });
+    });
+  });
+
   test("stores a 1 MB file and keeps it across a reload", async ({ page }) => {
     const write = await page.evaluate(async () => {
       const { fs } = window.harness;

@@ -2,10 +2,15 @@
 import { FileLockedError } from "@/korvel/index";
 import type { FileSystem } from "@/korvel/index";
 import { opfsFileSystem } from "@/korvel/web";
+import { createOpfsFileSystem } from "@/korvel/src/io/opfs_file_system";
 
 export interface Harness {
   fs: FileSystem;
   FileLockedError: typeof FileLockedError;
+  /** The file system over a worker of the test's choosing (one that fails, say). */
+  createOpfsFileSystem: typeof createOpfsFileSystem;
+  /** A file system of its own whose worker cannot read a request for "/garbled". */
+  garblingFileSystem: () => FileSystem;
 }
 
 declare global {
@@ -14,5 +19,13 @@ declare global {
   }
 }
 
-window.harness = { fs: opfsFileSystem, FileLockedError };
+window.harness = {
+  fs: opfsFileSystem,
+  FileLockedError,
+  createOpfsFileSystem,
+  garblingFileSystem: () =>
+    createOpfsFileSystem(
+      () => new Worker(new URL("./garbling_worker.ts", import.meta.url), { type: "module" }),
+    ),
+};
 document.title = "korvel harness ready";

@@ -9,6 +9,7 @@ class FakeWorker implements OpfsWorkerPort {
   readonly posted: { call: OpfsCall; transfer: Transferable[] }[] = [];
   onmessage: ((event: MessageEvent<OpfsReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
 
   postMessage(call: OpfsCall, transfer: Transferable[]): void {
     this.posted.push({ call, transfer });
@@ -30,6 +31,16 @@ class FakeWorker implements OpfsWorkerPort {
 
   die(message: string): void {
     this.onerror?.({ message } as ErrorEvent);
+  }
+
+  /** A script that did not load: the browser sends a plain event, without a message. */
+  failToLoad(): void {
+    this.onerror?.(new Event("error") as ErrorEvent);
+  }
+
+  /** A reply the page could not read: its id is lost with it. */
+  garble(): void {
+    this.onmessageerror?.(new MessageEvent("messageerror"));
   }
 }
 
@@ -116,6 +127,25 @@ describe("createOpfsFileSystem", () => {
     await expect(pending).rejects.toThrow(message);
     await expect(fs.isFile("/a.db")).rejects.toThrow(message);
     expect(worker().posted).toHaveLength(1);
+  });
+
+  it.each<[string, (worker: FakeWorker) => void, string]>([
+    [
+      "a worker whose script did not load",
+      (worker) => worker.failToLoad(),
+      "the OPFS file worker failed: its script did not load",
+    ],
+    [
+      "a reply that could not be read",
+      (worker) => worker.garble(),
+      "the OPFS file worker failed: an answer could not be read",
+    ],
+  ])("fails every pending and later request after %s", async (_, fail, message) => {
+    const { fs, worker } = setUp();
+    const pending = [fs.isFile("/a.db"), fs.readBytes("/a.db")];
+    fail(worker());
+    for (const call of pending) await expect(call).rejects.toThrow(message);
+    await expect(fs.isFile("/a.db")).rejects.toThrow(message);
   });
 
   it("refuses a bad truncation length without asking the worker", async () => {

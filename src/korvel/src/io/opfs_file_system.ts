@@ -15,6 +15,7 @@ export interface OpfsWorkerPort {
   postMessage(message: OpfsCall, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<OpfsReply>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
 }
 
 /**
@@ -136,7 +137,10 @@ class OpfsWorkerClient {
       this._cooperator.noteLoopTurn();
       this._settle(event.data);
     };
-    port.onerror = (event) => this._fail(event.message);
+    // A script that did not load sends a plain event, without a message.
+    port.onerror = (event) => this._fail(event.message || "its script did not load");
+    // The id went with the unreadable reply: its caller would wait forever.
+    port.onmessageerror = () => this._fail("an answer could not be read");
     this._port = port;
     return port;
   }

@@ -60,6 +60,13 @@ self.addEventListener("message", (event: MessageEvent<OpfsCall>) => {
   queue = queue.then(() => answer(call));
 });
 
+// A request that could not be read has no id to answer: its caller would wait forever, and were
+// it an append, later ones would leave a gap. Thrown, the error reaches the page as the worker's
+// error event, which fails every call.
+self.addEventListener("messageerror", () => {
+  throw new Error("a request could not be read");
+});
+
 async function answer({ id, request }: OpfsCall): Promise<void> {
   try {
     const value = await perform(request);
