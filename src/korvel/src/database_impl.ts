@@ -137,6 +137,11 @@ export class KorvelDatabase implements Database, TransactionHost {
   #needsRepair = false;
   /** The file holds content the load could not read: keep it aside when the file is rewritten. */
   #keepOldOnRewrite = false;
+  /**
+   * The running transaction deleted a record that memory does not hold. That writes no line, but
+   * the file may hold the record still: the deletion that took it from memory may not be saved.
+   */
+  #deletedUnheld = false;
 
   constructor(options: KorvelDatabaseOptions) {
     this.path = options.path;
@@ -211,7 +216,9 @@ export class KorvelDatabase implements Database, TransactionHost {
       const returned = action(txn);
       result = direct && !(returned instanceof Promise) ? returned : await returned;
       const commit = this.#commit(versionChange);
-      if (this.#storage !== undefined && (commit.entries.length > 0 || versionChange)) {
+      // A deletion of nothing still waits for the steps before it, and repairs the file if need be.
+      const owed = commit.entries.length > 0 || versionChange || this.#deletedUnheld;
+      if (this.#storage !== undefined && owed) {
         step = commit;
         if (versionChange) await this.#runStep(step);
         else this.#pendingOperations.push(step);
@@ -279,7 +286,9 @@ export class KorvelDatabase implements Database, TransactionHost {
     this.#checkActive(txn);
     const store = this.#store(storeName);
     const before = visibleValue(store, key);
-    if (before !== undefined) {
+    if (before === undefined) {
+      this.#deletedUnheld = true;
+    } else {
       try {
         const record = { store: storeName, key, deleted: true, value: undefined, coded: false };
         this.#writesOf(store).set(key, record);
@@ -443,6 +452,7 @@ export class KorvelDatabase implements Database, TransactionHost {
   }
 
   #endTransaction(): void {
+    this.#deletedUnheld = false;
     const written = this.#writtenStores;
     for (const store of written) store.txnRecords = undefined;
     written.length = 0;
@@ -494,6 +504,7 @@ export class KorvelDatabase implements Database, TransactionHost {
         await this.#compactFile();
         return;
       }
+      if (step.entries.length === 0 && !step.versionChange) return;
       let text = step.versionChange ? headerLine(this.#fileMeta()) : "";
       for (const record of step.entries) {
         text += recordLine(record.store, record.key, record.deleted, record.value, record.coded);

@@ -340,6 +340,24 @@ describe("storage failures", () => {
     ]);
   });
 
+  it.each<[string, (db: Database) => Promise<unknown>]>([
+    ["on its own", (db) => drops.record("a").delete(db)],
+    ["in a transaction", (db) => db.transaction((txn) => drops.record("a").delete(txn))],
+  ])(
+    "saves a deletion that could not be appended when it is tried again %s",
+    async (_name, retry) => {
+      const fs = new MemoryFileSystem();
+      const db = await open(fs);
+      await drops.record("a").put(db, 1);
+      fs.injectFault({ write: fs.writeCount + 1 });
+      await expect(drops.record("a").delete(db)).rejects.toMatchObject({
+        code: DatabaseException.notSaved,
+      });
+      expect(await retry(db)).toBeNull();
+      expect(await contents(await open(fs.clone()))).toEqual([]);
+    },
+  );
+
   it("leaves the database file untouched when a compaction cannot write", async () => {
     const fs = new MemoryFileSystem();
     const db = await open(fs);
@@ -522,6 +540,54 @@ describe("flushing", () => {
       ]);
     },
   );
+
+  it.each<[string, (fs: MemoryFileSystem, db: Database) => Promise<unknown>]>([
+    [
+      "a write whose append fails",
+      (fs, db) => {
+        fs.injectFault({ write: fs.writeCount + 1, keepBytes: 3 });
+        return drops.record("b").put(db, 2);
+      },
+    ],
+    [
+      "a compaction that cannot write its file",
+      (fs, db) => {
+        fs.injectFault({ write: fs.writeCount + 1 });
+        return db.compact();
+      },
+    ],
+    [
+      "a compaction whose rename fails",
+      (fs, db) => {
+        const rename = fs.rename.bind(fs);
+        fs.rename = async () => {
+          fs.rename = rename;
+          throw new Error("disk gone");
+        };
+        return db.compact();
+      },
+    ],
+  ])("still flushes the writes before %s in the background", async (_name, fail) => {
+    const fs = new MemoryFileSystem();
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await expect(fail(fs, db)).rejects.toMatchObject({ code: DatabaseException.notSaved });
+    await vi.advanceTimersByTimeAsync(flushMaxDelayMs);
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([["a", 1]]);
+  });
+
+  it("makes the name of a new file durable when its creation fails after making it", async () => {
+    const fs = new MemoryFileSystem();
+    fs.createFile = async (file) => {
+      await fs.createDirectory(file.slice(0, file.lastIndexOf("/")));
+      await (await fs.openTruncated(file)).close();
+      throw new Error("directory sync failed");
+    };
+    const db = await open(fs);
+    await drops.record("a").put(db, 1);
+    await db.flush();
+    expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([["a", 1]]);
+  });
 
   it("fails a flush that cannot flush with code 4, and makes the data durable with the next one", async () => {
     const fs = new MemoryFileSystem();

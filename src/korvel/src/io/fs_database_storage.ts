@@ -63,6 +63,8 @@ export class FsDatabaseStorage {
   #flushFailure: { readonly error: unknown } | undefined;
   /** The last replace failed, maybe after the old file was renamed away. */
   #replaceFailed = false;
+  /** A compaction closed the handle before its lines were flushed: only its replace covers them. */
+  #droppedUnflushed = false;
 
   constructor(fileSystem: FileSystem, path: string) {
     this.fileSystem = fileSystem;
@@ -91,6 +93,8 @@ export class FsDatabaseStorage {
       await fs.createFile(this.path);
     } catch (error) {
       if (!(await fs.isFile(this.path))) throw error;
+      // Made meanwhile, or made before the creation failed: its name may not be durable yet.
+      await fs.syncDirectory(dirName(this.path));
     }
   }
 
@@ -113,6 +117,8 @@ export class FsDatabaseStorage {
       this.#appender ??= await this.fileSystem.openAppend(this.path);
       await this.#appender.append(text);
     } catch (error) {
+      // The lines of earlier appends still owe their flush, and the handle goes.
+      if (this.#unflushed) await this.#startFlush();
       await this.#dropAppender();
       throw error;
     }
@@ -194,6 +200,7 @@ export class FsDatabaseStorage {
     // rename it would write to the old file.
     const opened = handled(fs.openTruncated(this.compactPath));
     // Lines of the old file still unflushed are in the compaction file, which is flushed whole.
+    this.#droppedUnflushed ||= this.#unflushed;
     const dropped = this.#dropAppender();
     try {
       const out = new CompactionWriter(opened);
@@ -203,6 +210,7 @@ export class FsDatabaseStorage {
     } catch (error) {
       await dropped;
       await opened.then((appender) => appender.close()).catch(() => undefined);
+      await this.#resumeUnflushed();
       throw error;
     }
     await dropped;
@@ -212,13 +220,20 @@ export class FsDatabaseStorage {
   /** Puts the compaction file in the place of the database file: one rename over the old file. */
   async replaceWithCompaction(options: ReplaceOptions): Promise<void> {
     const fs = this.fileSystem;
+    this.#droppedUnflushed ||= this.#unflushed;
     await this.#dropAppender();
     this.#replaceFailed = true;
-    if (options.keepOld && (await fs.isFile(this.path))) {
-      await fs.rename(this.path, await this.#freeUnreadPath(), { durable: false });
+    try {
+      if (options.keepOld && (await fs.isFile(this.path))) {
+        await fs.rename(this.path, await this.#freeUnreadPath(), { durable: false });
+      }
+      await fs.rename(this.compactPath, this.path, { durable: false });
+    } catch (error) {
+      await this.#resumeUnflushed();
+      throw error;
     }
-    await fs.rename(this.compactPath, this.path, { durable: false });
     this.#replaceFailed = false;
+    this.#droppedUnflushed = false;
     this.#renames++;
     // The new file was flushed whole before the rename: what failed to flush before is in it.
     this.#flushFailure = undefined;
@@ -236,6 +251,27 @@ export class FsDatabaseStorage {
     const lock = this.#lock;
     this.#lock = undefined;
     if (lock !== undefined) await ignoringErrors(() => lock.release());
+  }
+
+  /**
+   * After a compaction failed, the database file stays in use: lines the compaction left unflushed
+   * when it closed the handle get their background flush after all, through a new handle (no line
+   * is appended through it before the file is rewritten).
+   */
+  async #resumeUnflushed(): Promise<void> {
+    if (!this.#droppedUnflushed) return;
+    try {
+      // Renamed away to keep unread content: the flushed compaction file, put in place by the
+      // next rewrite or open, holds the lines.
+      if (!(await this.fileSystem.isFile(this.path))) return;
+      this.#appender ??= await this.fileSystem.openAppend(this.path);
+    } catch {
+      // The next storage step rewrites the file, or reports why it cannot.
+      return;
+    }
+    this.#droppedUnflushed = false;
+    this.#unflushed = true;
+    this.#scheduleFlush();
   }
 
   async #syncDirectory(): Promise<void> {

@@ -44,7 +44,7 @@ export const nodeFileSystem: FileSystem = {
   },
 
   async createFile(path) {
-    await fs.mkdir(dirname(path), { recursive: true });
+    await makeDirectories(dirname(path));
     const handle = await fs.open(path, "a");
     await handle.close();
     await syncDirectory(dirname(path));
@@ -86,7 +86,7 @@ export const nodeFileSystem: FileSystem = {
   },
 
   async openAppend(path) {
-    await fs.mkdir(dirname(path), { recursive: true });
+    await makeDirectories(dirname(path));
     return new NodeFileAppender(await openForAppend(path));
   },
 
@@ -164,16 +164,35 @@ function writeTextSync(fd: number, text: string): void {
   }
 }
 
+/**
+ * Makes a directory and its missing parents. A new directory's name lives in its parent, which is
+ * synced too: else a power loss may take the directory along with the flushed files in it.
+ */
+async function makeDirectories(path: string): Promise<void> {
+  const first = await fs.mkdir(path, { recursive: true });
+  if (first === undefined) return;
+  for (let made = path; dirname(made) !== made; made = dirname(made)) {
+    await syncDirectory(dirname(made));
+    if (made === first) return;
+  }
+}
+
 /** A file this call creates gets its directory synced, or a flushed append could vanish with its name. */
 async function openForAppend(path: string): Promise<FileHandle> {
+  let handle: FileHandle;
   try {
-    const handle = await fs.open(path, "ax");
-    await syncDirectory(dirname(path));
-    return handle;
+    handle = await fs.open(path, "ax");
   } catch (error) {
     if (errorCode(error) !== "EEXIST") throw error;
     return fs.open(path, "a");
   }
+  try {
+    await syncDirectory(dirname(path));
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  return handle;
 }
 
 async function writeFully(handle: FileHandle, bytes: Uint8Array): Promise<void> {
@@ -184,18 +203,33 @@ async function writeFully(handle: FileHandle, bytes: Uint8Array): Promise<void> 
   }
 }
 
+/**
+ * What a platform or file system says when it cannot open or sync a directory at all: Windows
+ * cannot open one (and needs no sync), some file systems refuse fsync on one. The data itself is
+ * synced. Any other error (no descriptor left, an I/O error) leaves the names unsynced.
+ */
+const directorySyncUnsupported = new Set([
+  "EISDIR",
+  "EPERM",
+  "EACCES",
+  "EINVAL",
+  "ENOTSUP",
+  "EOPNOTSUPP",
+  "ENOSYS",
+]);
+
 async function syncDirectory(path: string): Promise<void> {
   let handle: FileHandle;
   try {
     handle = await fs.open(path, "r");
-  } catch {
-    // Windows cannot open a directory; it does not need the sync either.
-    return;
+  } catch (error) {
+    if (directorySyncUnsupported.has(errorCode(error) ?? "")) return;
+    throw error;
   }
   try {
     await handle.sync();
-  } catch {
-    // Some file systems refuse fsync on a directory; the data itself is already synced.
+  } catch (error) {
+    if (!directorySyncUnsupported.has(errorCode(error) ?? "")) throw error;
   } finally {
     await handle.close();
   }
