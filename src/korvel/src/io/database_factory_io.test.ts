@@ -576,6 +576,19 @@ describe("flushing", () => {
     expect(await contents(await open(fs.clone({ loseUnflushed: true })))).toEqual([["a", 1]]);
   });
 
+  it.each<[string, (db: Database) => Promise<void>]>([
+    ["flush()", (db) => db.flush()],
+    ["close()", (db) => db.close()],
+  ])("makes what a crashed process left unflushed durable at the first %s", async (_name, end) => {
+    const fs = new MemoryFileSystem();
+    await drops.record("a").put(await open(fs), 1);
+    const afterCrash = fs.clone({ keepFlushState: true });
+    await end(await open(afterCrash));
+    expect(await contents(await open(afterCrash.clone({ loseUnflushed: true })))).toEqual([
+      ["a", 1],
+    ]);
+  });
+
   it("makes the name of a new file durable when its creation fails after making it", async () => {
     const fs = new MemoryFileSystem();
     fs.createFile = async (file) => {

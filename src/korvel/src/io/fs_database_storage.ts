@@ -65,6 +65,11 @@ export class FsDatabaseStorage {
   #replaceFailed = false;
   /** A compaction closed the handle before its lines were flushed: only its replace covers them. */
   #droppedUnflushed = false;
+  /**
+   * The file as it was read may not be durable: a process that crashed before its background
+   * flush leaves its last lines in the system's cache only, and a power loss may still take them.
+   */
+  #readUnflushed = false;
 
   constructor(fileSystem: FileSystem, path: string) {
     this.fileSystem = fileSystem;
@@ -99,6 +104,7 @@ export class FsDatabaseStorage {
   }
 
   read(): Promise<Uint8Array> {
+    this.#readUnflushed = true;
     return this.fileSystem.readBytes(this.path);
   }
 
@@ -128,6 +134,10 @@ export class FsDatabaseStorage {
 
   /** Makes everything appended so far durable now; fails when this or an earlier flush failed. */
   async flush(): Promise<void> {
+    if (this.#readUnflushed) {
+      this.#appender ??= await this.fileSystem.openAppend(this.path);
+      this.#unflushed = true;
+    }
     await this.#startFlush();
     if (this.#flushFailure !== undefined) throw this.#flushFailure.error;
   }
@@ -169,6 +179,8 @@ export class FsDatabaseStorage {
     const syncOwed = this.#durableRenames < this.#renames;
     if (appender === undefined && !syncOwed) return;
     this.#unflushed = false;
+    // A flush takes every line of the file, written by this process or not.
+    if (appender !== undefined) this.#readUnflushed = false;
     // The lines depend on the file's new name being durable; the sync runs beside the flush.
     const outcomes = await Promise.allSettled([
       appender?.flush(),
@@ -234,6 +246,7 @@ export class FsDatabaseStorage {
     }
     this.#replaceFailed = false;
     this.#droppedUnflushed = false;
+    this.#readUnflushed = false;
     this.#renames++;
     // The new file was flushed whole before the rename: what failed to flush before is in it.
     this.#flushFailure = undefined;

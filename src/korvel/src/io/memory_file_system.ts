@@ -119,15 +119,19 @@ export class MemoryFileSystem implements FileSystem {
 
   /**
    * A copy of the files, without locks or faults: the disk as the next process finds it. With
-   * `loseUnflushed`, each file keeps only what was flushed, as after a power loss.
+   * `loseUnflushed`, each file keeps only what was flushed, as after a power loss. With
+   * `keepFlushState`, the copy's files remember which of their bytes were flushed (names are
+   * taken as durable): the next process after a crash of this one, whose last writes a later
+   * power loss, `clone({ loseUnflushed: true })` of the copy, can still take.
    */
-  clone(options: { loseUnflushed?: boolean } = {}): MemoryFileSystem {
+  clone(options: { loseUnflushed?: boolean; keepFlushState?: boolean } = {}): MemoryFileSystem {
     const copy = new MemoryFileSystem();
     const powerLoss = options.loseUnflushed === true;
     for (const directory of this.#directories) copy.#directories.add(directory);
     for (const [path, inode] of powerLoss ? this.#durableNames() : this.#files) {
       const kept = powerLoss ? inode.flushed : inode.length;
-      copy.#placeFile(path, inode.bytes.slice(0, kept));
+      const placed = copy.#placeFile(path, inode.bytes.slice(0, kept));
+      if (options.keepFlushState === true) placed.flushed = Math.min(inode.flushed, kept);
     }
     return copy;
   }
@@ -293,11 +297,12 @@ export class MemoryFileSystem implements FileSystem {
     return names;
   }
 
-  #placeFile(path: string, bytes: Uint8Array): void {
+  #placeFile(path: string, bytes: Uint8Array): Inode {
     const inode = new Inode();
     inode.append(bytes);
     inode.flushed = inode.length;
     this.#files.set(path, inode);
+    return inode;
   }
 
   #addDirectories(path: string): void {
