@@ -288,15 +288,7 @@ test.describe("opfsFileSystem", () => {
 
     test("when the worker's script does not load", async ({ page }) => {
       const result = await page.evaluate(async () => {
-        // What a call came to, or "waiting" when it had not settled within a second.
-        const settle = (call: Promise<unknown>) =>
-          Promise.race([
-            call.then(
-              () => "done",
-              (error: Error) => error.message,
-            ),
-            new Promise<string>((resolve) => setTimeout(() => resolve("waiting"), 1000)),
-          ]);
+        const { settle } = window.harness;
         const fs = window.harness.createOpfsFileSystem(
           () => new Worker("/no-such-worker.js", { type: "module" }),
         );
@@ -309,14 +301,7 @@ test.describe("opfsFileSystem", () => {
 
     test("when the worker cannot read a request", async ({ page }) => {
       const result = await page.evaluate(async () => {
-        const settle = (call: Promise<unknown>) =>
-          Promise.race([
-            call.then(
-              () => "done",
-              (error: Error) => error.message,
-            ),
-            new Promise<string>((resolve) => setTimeout(() => resolve("waiting"), 1000)),
-          ]);
+        const { settle } = window.harness;
         const fs = window.harness.garblingFileSystem();
         const appender = await fs.openAppend("/g/a.db");
         await appender.append("kept\n");

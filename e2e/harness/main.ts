@@ -11,6 +11,8 @@ export interface Harness {
   createOpfsFileSystem: typeof createOpfsFileSystem;
   /** A file system of its own whose worker cannot read a request for "/garbled". */
   garblingFileSystem: () => FileSystem;
+  /** What a call came to: "done", its error's message, or "waiting" when a second passed first. */
+  settle: (call: Promise<unknown>) => Promise<string>;
 }
 
 declare global {
@@ -27,5 +29,13 @@ window.harness = {
     createOpfsFileSystem(
       () => new Worker(new URL("./garbling_worker.ts", import.meta.url), { type: "module" }),
     ),
+  settle: (call) =>
+    Promise.race([
+      call.then(
+        () => "done",
+        (error: Error) => error.message,
+      ),
+      new Promise<string>((resolve) => setTimeout(() => resolve("waiting"), 1000)),
+    ]),
 };
 document.title = "korvel harness ready";
