@@ -4,6 +4,10 @@ import { findChromium } from "./scripts/find_chromium.mjs";
 // The system Chromium, also when the tests are started without scripts/e2e.mjs.
 const chromium = findChromium();
 const asRoot = process.getuid?.() === 0;
+// Two checkouts can run their browser tests side by side when each sets its own E2E_PORT.
+const appPort = Number(process.env.E2E_PORT ?? 4174);
+const harnessPort = appPort + 1;
+process.env.E2E_HARNESS_URL = `http://127.0.0.1:${harnessPort}/`;
 
 export default defineConfig({
   testDir: "e2e",
@@ -14,7 +18,7 @@ export default defineConfig({
   reporter: [["list"]],
   timeout: 60_000,
   use: {
-    baseURL: "http://127.0.0.1:4174",
+    baseURL: `http://127.0.0.1:${appPort}`,
     trace: "retain-on-failure",
     launchOptions: {
       ...(chromium ? { executablePath: chromium } : {}),
@@ -41,16 +45,15 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: "npx vite preview --host 127.0.0.1 --port 4174 --strictPort",
-      url: "http://127.0.0.1:4174",
+      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       // The engine's test harness (e2e/harness), built apart from the app; tests reach it by full URL.
-      command:
-        "npx vite preview --config e2e/harness/vite.config.ts --host 127.0.0.1 --port 4175 --strictPort",
-      url: "http://127.0.0.1:4175",
+      command: `npx vite preview --config e2e/harness/vite.config.ts --host 127.0.0.1 --port ${harnessPort} --strictPort`,
+      url: `http://127.0.0.1:${harnessPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import type { FileAppender } from "@/korvel/index";
 
 // Each test runs in its own browser context, so its Origin Private File System starts empty.
-const harnessUrl = "http://127.0.0.1:4175/";
+const harnessUrl = process.env.E2E_HARNESS_URL ?? "http://127.0.0.1:4175/";
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(harnessUrl);
