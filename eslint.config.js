@@ -66,6 +66,22 @@ export default tseslint.config(
     "the engine is self-contained: no app code, no React, and node:* only in its file-system adapters",
   ),
   boundary(
+    ["src/bookshelf/**"],
+    [
+      "@/*",
+      ...upper("korvel", "shared", "entities", "features", "app"),
+      "react",
+      "react-dom",
+      "node:*",
+    ],
+    "the export library is self-contained: no app code, no React, no node:*",
+  ),
+  boundary(
+    ["src/bookshelf/testing.ts", "src/bookshelf/src/read_back.ts", "src/bookshelf/**/*.test.ts"],
+    ["@/*", ...upper("korvel", "shared", "entities", "features", "app"), "react", "react-dom"],
+    "the export library is self-contained",
+  ),
+  boundary(
     ["src/korvel/node.ts", "src/korvel/src/io/node_*.ts", "src/korvel/**/*.test.ts"],
     ["@/*", ...upper("shared", "entities", "features", "app")],
     "the engine is self-contained",

@@ -225,7 +225,7 @@ function heavyParts(outDir: string, chunks: readonly ChunkWeight[]): string {
   for (const chunk of chunks) {
     for (const [group, bytes] of chunkContents(outDir, chunk.file)) {
       const watchedGroup =
-        watched.includes(group) || group.startsWith("src/shared/lib/export") ? group : null;
+        watched.includes(group) || group.startsWith("src/bookshelf") ? group : null;
       if (watchedGroup !== null) sizes.set(watchedGroup, (sizes.get(watchedGroup) ?? 0) + bytes);
     }
   }

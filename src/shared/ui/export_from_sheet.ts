@@ -1,5 +1,4 @@
-import type { ExportFormat } from "@/shared/lib/export/book";
-import type { HandOverResult } from "@/shared/lib/export/hand_over";
+import type { ExportFormat, HandOverResult } from "@/shared/api/bookshelf/export_book";
 import { Navigate } from "@/shared/navigate/navigate";
 import { pageHistory } from "@/shared/navigate/page_history";
 import type { OnExport } from "@/shared/ui/export_sheet";

@@ -9,7 +9,7 @@ import Switch from "@mui/material/Switch";
 import FileDownloadIcon from "@mui/icons-material/FileDownload";
 import HtmlIcon from "@mui/icons-material/Html";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
-import type { ExportFormat } from "@/shared/lib/export/book";
+import type { ExportFormat } from "@/shared/api/bookshelf/export_book";
 import { TitleTile } from "@/shared/ui/tiles/title_tile";
 
 export type OnExport = (format: ExportFormat, showTitles: boolean) => void;

@@ -7,7 +7,7 @@ import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
 import type { TempPlatform } from "@/shared/api/local/testing/temp_platform";
 import { flowStoreKey } from "@/shared/api/store/lib/get_store";
 import { Store } from "@/shared/api/store/store";
-import { emptyExportMeta } from "@/shared/lib/export/book";
+import { emptyExportMeta } from "@/shared/api/bookshelf/export_book";
 import { registry } from "@/shared/lib/service_registry";
 import { flowBodyKeys } from "@/shared/model/flow";
 import { dropExportBook, firstFlowMeta } from "./drop_export";

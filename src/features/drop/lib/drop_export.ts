@@ -3,13 +3,14 @@ import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { getStore } from "@/shared/api/store/lib/get_store";
-import { emptyExportMeta, makeExport } from "@/shared/lib/export/book";
-import type { ExportBook, ExportFormat, ExportMeta } from "@/shared/lib/export/book";
-import { handOverFile } from "@/shared/lib/export/hand_over";
-import type { HandOverResult } from "@/shared/lib/export/hand_over";
-import { randomBookId } from "@/shared/lib/export/resolved_book";
+import { emptyExportMeta, exportBook, randomBookId } from "@/shared/api/bookshelf/export_book";
+import type {
+  ExportBook,
+  ExportFormat,
+  ExportMeta,
+  HandOverResult,
+} from "@/shared/api/bookshelf/export_book";
 import { isJsonObject } from "@/shared/lib/json";
-import { deltaToHtml } from "@/shared/lib/quill/delta_to_html";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { FlowBodyUse } from "@/shared/model/flow";
@@ -70,5 +71,5 @@ export async function exportDrop(
   await cubit.flush();
   const drop = cubit.state;
   const book = dropExportBook(drop, await firstFlowMeta(drop), showTitles, lang);
-  return handOverFile(await makeExport(book, format, { toHtml: deltaToHtml }));
+  return exportBook(book, format);
 }

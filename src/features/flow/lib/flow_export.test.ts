@@ -9,14 +9,14 @@ import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
 import type { TempPlatform } from "@/shared/api/local/testing/temp_platform";
 import { dropStoreKey, flowStoreKey } from "@/shared/api/store/lib/get_store";
 import { Store } from "@/shared/api/store/store";
-import type { ExportFile } from "@/shared/lib/export/book";
-import { handOverFile } from "@/shared/lib/export/hand_over";
-import { parseXml, textsOf } from "@/shared/lib/export/read_back";
+import type { ExportFile } from "@/bookshelf";
+import { parseXml, textsOf } from "@/bookshelf/testing";
+import { handOverFile } from "@/shared/api/bookshelf/hand_over";
 import { registry } from "@/shared/lib/service_registry";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { exportFlow, flowDrops, flowExportBook } from "./flow_export";
 
-vi.mock("@/shared/lib/export/hand_over", () => ({
+vi.mock("@/shared/api/bookshelf/hand_over", () => ({
   handOverFile: vi.fn(() => Promise.resolve("downloaded")),
 }));
 

@@ -4,12 +4,8 @@ import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { getStore } from "@/shared/api/store/lib/get_store";
-import { makeExport } from "@/shared/lib/export/book";
-import type { ExportBook, ExportFormat } from "@/shared/lib/export/book";
-import { handOverFile } from "@/shared/lib/export/hand_over";
-import type { HandOverResult } from "@/shared/lib/export/hand_over";
-import { randomBookId } from "@/shared/lib/export/resolved_book";
-import { deltaToHtml } from "@/shared/lib/quill/delta_to_html";
+import { exportBook, randomBookId } from "@/shared/api/bookshelf/export_book";
+import type { ExportBook, ExportFormat, HandOverResult } from "@/shared/api/bookshelf/export_book";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { dropFlowsFromDynamic } from "@/shared/model/drop_flows";
@@ -59,5 +55,5 @@ export async function exportFlow(
   await cubit.flush();
   const flow = cubit.state;
   const book = flowExportBook(flow, await flowDrops(flow.id), showTitles, lang);
-  return handOverFile(await makeExport(book, format, { toHtml: deltaToHtml }));
+  return exportBook(book, format);
 }

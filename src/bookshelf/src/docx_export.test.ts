@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { ExportBook, ExportChapter } from "@/shared/lib/export/book";
-import { emptyExportMeta } from "@/shared/lib/export/book";
-import { docxExport } from "@/shared/lib/export/docx_export";
-import { parseXml, textsOf, unzipText } from "@/shared/lib/export/read_back";
-import { resolveBook } from "@/shared/lib/export/resolved_book";
+import type { ExportBook, ExportChapter } from "./types";
+import { emptyExportMeta } from "./book";
+import { docxExport } from "./docx_export";
+import { parseXml, textsOf, unzipText } from "./read_back";
+import { resolveBook } from "./resolved_book";
 
 const word = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
 const dc = "http://purl.org/dc/elements/1.1/";

@@ -1,42 +1,6 @@
-import { xmlSafeText } from "@/shared/lib/export/xml_text";
-import { normalizeLink } from "@/shared/lib/quill/link";
-
-/** One Quill Delta operation as stored in a drop's body; anything else in the list is skipped. */
-export type DeltaOp = {
-  readonly insert?: unknown;
-  readonly attributes?: unknown;
-};
-
-/** A text insert with only the formats every export understands. */
-export type CleanOp = {
-  readonly insert: string;
-  readonly attributes?: Readonly<Record<string, string | number | boolean>>;
-};
-
-export type InlineRun = {
-  readonly text: string;
-  readonly bold: boolean;
-  readonly italic: boolean;
-  readonly underline: boolean;
-  readonly strike: boolean;
-  readonly code: boolean;
-  /** A safe address, or null for plain text. */
-  readonly link: string | null;
-};
-
-export type ListKind = "ordered" | "bullet" | "checked" | "unchecked";
-export type LineKind = "paragraph" | "header" | ListKind | "quote" | "code";
-
-export type DeltaLine = {
-  readonly kind: LineKind;
-  /** Heading level 1 to 6 for a header, 0 otherwise. */
-  readonly level: number;
-  /** List nesting depth, 0 for the outer list and for every other kind. */
-  readonly indent: number;
-  /** The 1-based number of an ordered item within its list and depth, 0 otherwise. */
-  readonly ordinal: number;
-  readonly runs: readonly InlineRun[];
-};
+import { xmlSafeText } from "./xml_text";
+import { normalizeLink } from "./link";
+import type { CleanOp, DeltaLine, DeltaOp, InlineRun, LineKind, ListKind } from "./types";
 
 const maxIndent = 8;
 const listKinds: ReadonlySet<unknown> = new Set<ListKind>([

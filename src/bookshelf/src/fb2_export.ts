@@ -1,8 +1,7 @@
-import type { DeltaLine, InlineRun } from "@/shared/lib/export/delta_lines";
-import { deltaLines, linkGroups } from "@/shared/lib/export/delta_lines";
-import type { PersonName, ResolvedBook, ResolvedChapter } from "@/shared/lib/export/resolved_book";
-import { programName } from "@/shared/lib/export/resolved_book";
-import { escapeMarkup } from "@/shared/lib/export/xml_text";
+import { deltaLines, linkGroups } from "./delta_lines";
+import { programName } from "./resolved_book";
+import { escapeMarkup } from "./xml_text";
+import type { DeltaLine, InlineRun, PersonName, ResolvedBook, ResolvedChapter } from "./types";
 
 const fictionBookNamespace = "http://www.gribuser.ru/xml/fictionbook/2.0";
 const xlinkNamespace = "http://www.w3.org/1999/xlink";

@@ -1,7 +1,6 @@
 import { strToU8, zipSync } from "fflate";
-import type { ExportBook, ExportFile, ExportFormat, ExportOptions } from "@/shared/lib/export/book";
-import type { ResolvedBook } from "@/shared/lib/export/resolved_book";
-import { resolveBook } from "@/shared/lib/export/resolved_book";
+import type { ExportBook, ExportFile, ExportFormat, ExportOptions, ResolvedBook } from "./types";
+import { resolveBook } from "./resolved_book";
 
 const exportMimeTypes: Readonly<Record<ExportFormat, string>> = {
   html: "text/html",
@@ -17,12 +16,12 @@ function zipOne(name: string, bytes: Uint8Array, mtime: Date): Uint8Array {
 }
 
 async function htmlBytes(book: ResolvedBook, options: ExportOptions): Promise<Uint8Array> {
-  const { htmlExport } = await import("@/shared/lib/export/html_export");
+  const { htmlExport } = await import("./html_export");
   return strToU8(htmlExport(book, options.toHtml));
 }
 
 async function fb2Bytes(book: ResolvedBook): Promise<Uint8Array> {
-  const { fb2Export } = await import("@/shared/lib/export/fb2_export");
+  const { fb2Export } = await import("./fb2_export");
   return strToU8(fb2Export(book));
 }
 
@@ -37,7 +36,7 @@ async function formatBytes(
     case "html.zip":
       return zipOne(`${book.baseName}.html`, await htmlBytes(book, options), book.date);
     case "docx": {
-      const { docxExport } = await import("@/shared/lib/export/docx_export");
+      const { docxExport } = await import("./docx_export");
       return docxExport(book);
     }
     case "fb2":

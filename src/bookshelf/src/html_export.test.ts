@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ExportBook } from "@/shared/lib/export/book";
-import { emptyExportMeta } from "@/shared/lib/export/book";
-import { htmlExport, linesToHtml } from "@/shared/lib/export/html_export";
-import { parseHtml } from "@/shared/lib/export/read_back";
-import { resolveBook } from "@/shared/lib/export/resolved_book";
+import type { ExportBook } from "./types";
+import { emptyExportMeta } from "./book";
+import { htmlExport, linesToHtml } from "./html_export";
+import { parseHtml } from "./read_back";
+import { resolveBook } from "./resolved_book";
 
 const options = { now: () => new Date("2024-05-06T12:00:00Z"), makeId: () => "id" };
 

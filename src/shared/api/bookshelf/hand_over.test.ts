@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ExportFile } from "@/shared/lib/export/book";
-import { handOverFile } from "@/shared/lib/export/hand_over";
-import type { HandOverHost } from "@/shared/lib/export/hand_over";
+import type { ExportFile } from "@/bookshelf";
+import { handOverFile } from "@/shared/api/bookshelf/hand_over";
+import type { HandOverHost } from "@/shared/api/bookshelf/hand_over";
 
 const exported: ExportFile = {
   name: "Book.fb2",

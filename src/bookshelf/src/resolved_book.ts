@@ -3,9 +3,11 @@ import type {
   ExportMeta,
   ExportMetaKey,
   ExportOptions,
-} from "@/shared/lib/export/book";
-import { xmlSafeText } from "@/shared/lib/export/xml_text";
-import { documentTitle, fileBaseName, untitledFileName } from "@/shared/lib/export/file_name";
+  PersonName,
+  ResolvedBook,
+} from "./types";
+import { xmlSafeText } from "./xml_text";
+import { documentTitle, fileBaseName, untitledFileName } from "./file_name";
 
 /** The program named in the files it writes. */
 export const programName = "Zarn - memo drops";
@@ -15,35 +17,6 @@ export const defaultGenre = "nonfiction";
 
 // The BCP 47 tag for "language not known", only used when even the app language is missing.
 const undeterminedLang = "und";
-
-export type PersonName = {
-  readonly first: string;
-  readonly middle: string;
-  readonly last: string;
-};
-
-export type ResolvedChapter = {
-  readonly title: string;
-  readonly ops: readonly unknown[];
-};
-
-/** A book with every default applied and all its own texts safe for XML. */
-export type ResolvedBook = {
-  /** The document title; "" when neither the metadata nor the document has one. */
-  readonly title: string;
-  /** The title where a file format needs a non-empty one. */
-  readonly label: string;
-  /** The file name without extension. */
-  readonly baseName: string;
-  readonly lang: string;
-  readonly author: PersonName;
-  readonly editor: PersonName;
-  readonly genres: readonly string[];
-  readonly id: string;
-  readonly date: Date;
-  readonly chapters: readonly ResolvedChapter[];
-  readonly showTitles: boolean;
-};
 
 /** The name as it is written: the given parts in order, single-spaced. */
 export function fullName(name: PersonName): string {

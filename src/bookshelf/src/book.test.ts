@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ExportBook, ExportFormat } from "@/shared/lib/export/book";
-import {
-  emptyExportMeta,
-  exportFileName,
-  exportFormats,
-  makeExport,
-} from "@/shared/lib/export/book";
+import type { ExportBook, ExportFormat } from "./types";
+import { emptyExportMeta, exportFileName, makeExport } from "./book";
+import { exportFormats } from "./types";
 
 const loaded = vi.hoisted(() => new Set<string>());
 
@@ -16,10 +12,10 @@ function recorded(name: string) {
   };
 }
 
-vi.mock("@/shared/lib/export/make_export", recorded("make_export"));
-vi.mock("@/shared/lib/export/html_export", recorded("html_export"));
-vi.mock("@/shared/lib/export/fb2_export", recorded("fb2_export"));
-vi.mock("@/shared/lib/export/docx_export", recorded("docx_export"));
+vi.mock("./make_export", recorded("make_export"));
+vi.mock("./html_export", recorded("html_export"));
+vi.mock("./fb2_export", recorded("fb2_export"));
+vi.mock("./docx_export", recorded("docx_export"));
 vi.mock("docx", recorded("docx"));
 
 function bookOf(title: string, bookTitle = ""): ExportBook {

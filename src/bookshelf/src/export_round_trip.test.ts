@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ExportBook, ExportFormat, ExportOptions } from "@/shared/lib/export/book";
-import { emptyExportMeta, exportFileName, makeExport } from "@/shared/lib/export/book";
-import { parseHtml, parseXml, textsOf, unzipText } from "@/shared/lib/export/read_back";
+import type { ExportBook, ExportFormat, ExportOptions } from "./types";
+import { emptyExportMeta, exportFileName, makeExport } from "./book";
+import { parseHtml, parseXml, textsOf, unzipText } from "./read_back";
 
 const fb2 = "http://www.gribuser.ru/xml/fictionbook/2.0";
 const xlink = "http://www.w3.org/1999/xlink";

@@ -1,9 +1,14 @@
-import type { DeltaToHtml } from "@/shared/lib/export/book";
-import type { DeltaLine, InlineRun, ListKind } from "@/shared/lib/export/delta_lines";
-import { cleanOps, deltaLines, isListKind, linkGroups } from "@/shared/lib/export/delta_lines";
-import type { ResolvedBook, ResolvedChapter } from "@/shared/lib/export/resolved_book";
-import { fullName, programName } from "@/shared/lib/export/resolved_book";
-import { escapeMarkup } from "@/shared/lib/export/xml_text";
+import { cleanOps, deltaLines, isListKind, linkGroups } from "./delta_lines";
+import { fullName, programName } from "./resolved_book";
+import { escapeMarkup } from "./xml_text";
+import type {
+  DeltaLine,
+  DeltaToHtml,
+  InlineRun,
+  ListKind,
+  ResolvedBook,
+  ResolvedChapter,
+} from "./types";
 
 // The file is opened from disk or a share target, far from the app: it must run nothing and fetch
 // nothing even if a converter let something through.

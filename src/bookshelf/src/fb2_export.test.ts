@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { DeltaOp, ExportBook, ExportMeta } from "@/shared/lib/export/book";
-import { emptyExportMeta } from "@/shared/lib/export/book";
-import { fb2Export } from "@/shared/lib/export/fb2_export";
-import { parseXml, textsOf } from "@/shared/lib/export/read_back";
-import { resolveBook } from "@/shared/lib/export/resolved_book";
+import type { DeltaOp, ExportBook, ExportMeta } from "./types";
+import { emptyExportMeta } from "./book";
+import { fb2Export } from "./fb2_export";
+import { parseXml, textsOf } from "./read_back";
+import { resolveBook } from "./resolved_book";
 
 const fb2 = "http://www.gribuser.ru/xml/fictionbook/2.0";
 

@@ -1,4 +1,4 @@
-import type { ExportFile } from "@/shared/lib/export/book";
+import type { ExportFile } from "@/bookshelf";
 
 /** How a file reached the user; "cancelled" when the user closed the share sheet without a choice. */
 export type HandOverResult = "shared" | "downloaded" | "cancelled";

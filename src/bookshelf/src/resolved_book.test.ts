@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ExportBook, ExportMeta } from "@/shared/lib/export/book";
-import { emptyExportMeta } from "@/shared/lib/export/book";
-import { randomBookId, resolveBook } from "@/shared/lib/export/resolved_book";
+import type { ExportBook, ExportMeta } from "./types";
+import { emptyExportMeta } from "./book";
+import { randomBookId, resolveBook } from "./resolved_book";
 
 function resolved(meta: Partial<ExportMeta>, fields: Partial<ExportBook> = {}) {
   const book: ExportBook = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DeltaLine } from "@/shared/lib/export/delta_lines";
-import { cleanOps, deltaLines, linkGroups, safeLink } from "@/shared/lib/export/delta_lines";
+import type { DeltaLine } from "./types";
+import { cleanOps, deltaLines, linkGroups, safeLink } from "./delta_lines";
 
 const plain = {
   bold: false,

@@ -11,11 +11,10 @@ import {
   TextRun,
 } from "docx";
 import type { ILevelsOptions, IRunOptions, ParagraphChild } from "docx";
-import type { DeltaLine, InlineRun } from "@/shared/lib/export/delta_lines";
-import { deltaLines, linkGroups } from "@/shared/lib/export/delta_lines";
-import type { ResolvedBook, ResolvedChapter } from "@/shared/lib/export/resolved_book";
-import { fullName } from "@/shared/lib/export/resolved_book";
-import { escapeMarkup } from "@/shared/lib/export/xml_text";
+import { deltaLines, linkGroups } from "./delta_lines";
+import { fullName } from "./resolved_book";
+import { escapeMarkup } from "./xml_text";
+import type { DeltaLine, InlineRun, ResolvedBook, ResolvedChapter } from "./types";
 
 const orderedList = "zarn-ordered";
 const bulletList = "zarn-bullet";

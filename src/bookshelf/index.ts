@@ -1,0 +1,37 @@
+/**
+ * Bookshelf: drops and flows as files other programs read. A book is plain data (a title, the
+ * book metadata of a flow, chapters of Quill Delta); an export is the bytes of one file format.
+ * No platform code: handing the file to the user is the caller's part.
+ *
+ * @example
+ * ```ts
+ * import { emptyExportMeta, makeExport } from "@/bookshelf";
+ *
+ * const file = await makeExport(
+ *   { title: "Notes", lang: "en", meta: emptyExportMeta, chapters, showTitles: true },
+ *   "fb2",
+ * );
+ * // file.name "Notes.fb2", file.mimeType, file.bytes
+ * ```
+ * @packageDocumentation
+ */
+
+/** The shapes of a book, its formats and its files. */
+export type {
+  CleanOp,
+  DeltaOp,
+  DeltaToHtml,
+  ExportBook,
+  ExportChapter,
+  ExportFile,
+  ExportFormat,
+  ExportMeta,
+  ExportMetaKey,
+  ExportOptions,
+} from "./src/types";
+/** The formats in the order a menu lists them, and the metadata keys of a flow's body. */
+export { exportFormats, exportMetaKeys } from "./src/types";
+/** `makeExport` makes a file; the writers load only when it runs. */
+export { emptyExportMeta, exportFileName, makeExport } from "./src/book";
+/** A random book id (UUID version 4) for a flow that has none yet. */
+export { randomBookId } from "./src/resolved_book";
