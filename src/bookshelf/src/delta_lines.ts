@@ -228,7 +228,12 @@ function cleanOp(insert: string, attributes: CleanOp["attributes"]): CleanOp {
  * would load a resource or a link it would have to judge itself.
  */
 export function cleanOps(ops: readonly unknown[]): CleanOp[] {
-  return deltaLines(ops).flatMap((line) => [
+  return linesToOps(deltaLines(ops));
+}
+
+/** The Delta of lines, as `cleanOps` writes it. */
+export function linesToOps(lines: readonly DeltaLine[]): CleanOp[] {
+  return lines.flatMap((line) => [
     ...line.runs.map((run) => cleanOp(run.text, cleanAttributes(null, run))),
     cleanOp("\n", cleanAttributes(line, null)),
   ]);

@@ -109,7 +109,11 @@ describe("docxExport", () => {
     expect(again?.numId).not.toBe(o1?.numId);
     expect(dot?.numId).not.toBeNull();
     expect([done?.text, done?.numId, todo?.text]).toEqual(["☒ done", null, "☐ todo"]);
-    expect([said?.style, code?.style, code?.text]).toEqual(["ZarnQuote", "ZarnCode", "    code()"]);
+    expect([said?.style, code?.style, code?.text]).toEqual([
+      "ZarnQuote",
+      "SourceCode",
+      "    code()",
+    ]);
     const numbering = parseXml(files["word/numbering.xml"] ?? "");
     const formats = Array.from(numbering.getElementsByTagNameNS(word, "numFmt"), (f) => value(f));
     expect(formats).toContain("decimal");

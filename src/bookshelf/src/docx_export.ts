@@ -19,7 +19,8 @@ import type { DeltaLine, InlineRun, ResolvedBook, ResolvedChapter } from "./type
 const orderedList = "zarn-ordered";
 const bulletList = "zarn-bullet";
 const quoteStyle = "ZarnQuote";
-const codeStyle = "ZarnCode";
+// pandoc and Word map code by this style name.
+const codeStyle = "SourceCode";
 const codeFont = "Courier New";
 const codeShading = { type: ShadingType.CLEAR, color: "auto", fill: "F2F2F2" } as const;
 const bulletMarks = ["•", "◦", "▪"];
@@ -78,7 +79,7 @@ function paragraphStyles() {
     },
     {
       id: codeStyle,
-      name: "Code",
+      name: "Source Code",
       basedOn: "Normal",
       next: "Normal",
       run: { font: codeFont, size: 20 },
@@ -194,7 +195,7 @@ function coreProperties(book: ResolvedBook): string {
     ' xmlns:dcmitype="http://purl.org/dc/dcmitype/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">',
     element("dc:title", book.label),
     author === "" ? "" : element("dc:creator", author),
-    element("dc:language", book.lang),
+    book.lang === null ? "" : element("dc:language", book.lang),
     element("dc:identifier", book.id),
     element("cp:revision", "1"),
     `<dcterms:created xsi:type="dcterms:W3CDTF">${date}</dcterms:created>`,
@@ -211,7 +212,9 @@ export async function docxExport(book: ResolvedBook): Promise<Uint8Array> {
       : [new Paragraph({ heading: HeadingLevel.TITLE, children: [new TextRun(book.title)] })];
   const document = new Document({
     styles: {
-      default: { document: { run: { language: { value: book.lang } } } },
+      ...(book.lang === null
+        ? {}
+        : { default: { document: { run: { language: { value: book.lang } } } } }),
       paragraphStyles: paragraphStyles(),
     },
     numbering,

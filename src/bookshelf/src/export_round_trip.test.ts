@@ -141,8 +141,8 @@ describe("a flow of three drops", () => {
       li.textContent,
     ]);
     expect(items).toEqual([
-      ["true", "Buy milk"],
-      ["false", "Call Ann"],
+      ["true", "☑ Buy milk"],
+      ["false", "☐ Call Ann"],
     ]);
     expect(activeParts(document)).toEqual([]);
   });

@@ -6,6 +6,8 @@ import type { DeltaLine, InlineRun, PersonName, ResolvedBook, ResolvedChapter } 
 const fictionBookNamespace = "http://www.gribuser.ru/xml/fictionbook/2.0";
 const xlinkNamespace = "http://www.w3.org/1999/xlink";
 const bulletMark = "• ";
+// The schema requires a language; "und" is BCP 47 for one not known.
+const undeterminedLang = "und";
 const checkMarks = { checked: "☒ ", unchecked: "☐ " } as const;
 // FB2 readers collapse white space like HTML does, so indents are written as no-break spaces.
 const indentUnit = "\u00a0\u00a0\u00a0\u00a0";
@@ -114,6 +116,9 @@ function sectionXml(chapter: ResolvedChapter, showTitles: boolean): string {
   return element("section", `\n${title}${chapterBodyXml(deltaLines(chapter.ops))}\n`);
 }
 
+// A body must hold a section, so a flow without drops gets an empty one.
+const emptyChapter: ResolvedChapter = { title: "", ops: [] };
+
 // The schema wants first and last name (either may be empty) or a nickname; an author who gave
 // only parts of a name still gets both.
 function authorXml(name: PersonName): string {
@@ -144,7 +149,7 @@ function descriptionXml(book: ResolvedBook): string {
     ...book.genres.map((genre) => textElement("genre", genre)),
     authorXml(book.author),
     textElement("book-title", book.label),
-    textElement("lang", book.lang),
+    textElement("lang", book.lang ?? undeterminedLang),
   ];
   const documentInfo = [
     authorXml(maker),
@@ -162,7 +167,8 @@ function descriptionXml(book: ResolvedBook): string {
 /** The book as a FictionBook 2.0 document (UTF-8 XML text). */
 export function fb2Export(book: ResolvedBook): string {
   const title = book.title === "" ? "" : `${titleXml(book.title)}\n`;
-  const sections = book.chapters.map((chapter) => sectionXml(chapter, book.showTitles)).join("\n");
+  const chapters = book.chapters.length > 0 ? book.chapters : [emptyChapter];
+  const sections = chapters.map((chapter) => sectionXml(chapter, book.showTitles)).join("\n");
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<FictionBook xmlns="${fictionBookNamespace}" xmlns:l="${xlinkNamespace}">`,

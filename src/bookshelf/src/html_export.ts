@@ -1,4 +1,4 @@
-import { cleanOps, deltaLines, isListKind, linkGroups } from "./delta_lines";
+import { deltaLines, isListKind, linesToOps, linkGroups } from "./delta_lines";
 import { fullName, programName } from "./resolved_book";
 import { escapeMarkup } from "./xml_text";
 import type {
@@ -21,8 +21,10 @@ const styleSheet = [
   "h1,h2,h3,h4,h5,h6{line-height:1.25;margin:1em 0 .5em}",
   "p{margin:0}",
   "ul,ol{margin:0;padding-left:1.5em}",
-  'li[data-checked="true"]{list-style-type:"☒ ";text-decoration:line-through}',
-  'li[data-checked="false"]{list-style-type:"☐ "}',
+  // The mark is in the text; a converter's own marker would show it twice.
+  "li[data-checked]{list-style-type:none!important}",
+  'li[data-checked="true"]{text-decoration:line-through}',
+  "ul:has(>li[data-checked]){padding-left:.5em}",
   "blockquote{margin:.5em 0;padding-left:1em;border-left:.25em solid #8888;font-style:italic}",
   "pre,code{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:.9em}",
   "pre{margin:.5em 0;padding:.5em;white-space:pre-wrap;background:#8882;border-radius:.25em}",
@@ -159,10 +161,48 @@ export function linesToHtml(ops: readonly unknown[]): string {
   return blocks.html();
 }
 
-function chapterHtml(chapter: ResolvedChapter, showTitles: boolean, toHtml: DeltaToHtml): string {
-  const heading =
-    showTitles && chapter.title !== "" ? `<h2>${escapeMarkup(chapter.title)}</h2>` : "";
-  return `<section class="chapter">${heading}\n${toHtml(cleanOps(chapter.ops))}\n</section>`;
+// Readers without CSS (and text-only ones) see the state of a check-list item only in its text.
+const checkMarks = { checked: "☑ ", unchecked: "☐ " } as const;
+
+function markedRuns(line: DeltaLine): readonly InlineRun[] {
+  if (line.kind !== "checked" && line.kind !== "unchecked") return line.runs;
+  const mark: InlineRun = {
+    text: checkMarks[line.kind],
+    bold: false,
+    italic: false,
+    underline: false,
+    strike: false,
+    code: false,
+    link: null,
+  };
+  return [mark, ...line.runs];
+}
+
+/**
+ * The lines as a chapter under `base` levels of headings: the levels its headings use, in order,
+ * become the next ones down, so no level is skipped whether or not the titles above are shown.
+ */
+function bookLines(lines: readonly DeltaLine[], base: number): DeltaLine[] {
+  const used = [...new Set(lines.filter((l) => l.kind === "header").map((l) => l.level))];
+  used.sort((a, b) => a - b);
+  return lines.map((line) => ({
+    ...line,
+    level: line.kind === "header" ? Math.min(6, base + used.indexOf(line.level) + 1) : line.level,
+    runs: markedRuns(line),
+  }));
+}
+
+function chapterHtml(
+  chapter: ResolvedChapter,
+  bookLevels: number,
+  showTitles: boolean,
+  toHtml: DeltaToHtml,
+): string {
+  const shown = showTitles && chapter.title !== "";
+  const level = bookLevels + 1;
+  const heading = shown ? `<h${level}>${escapeMarkup(chapter.title)}</h${level}>` : "";
+  const lines = bookLines(deltaLines(chapter.ops), shown ? level : bookLevels);
+  return `<section class="chapter">${heading}\n${toHtml(linesToOps(lines))}\n</section>`;
 }
 
 function headHtml(book: ResolvedBook): string {
@@ -184,10 +224,12 @@ function headHtml(book: ResolvedBook): string {
  */
 export function htmlExport(book: ResolvedBook, toHtml: DeltaToHtml = linesToHtml): string {
   const title = book.title === "" ? [] : [`<h1>${escapeMarkup(book.title)}</h1>`];
-  const chapters = book.chapters.map((chapter) => chapterHtml(chapter, book.showTitles, toHtml));
+  const chapters = book.chapters.map((chapter) =>
+    chapterHtml(chapter, title.length, book.showTitles, toHtml),
+  );
   return [
     "<!doctype html>",
-    `<html lang="${escapeMarkup(book.lang)}">`,
+    book.lang === null ? "<html>" : `<html lang="${escapeMarkup(book.lang)}">`,
     "<head>",
     headHtml(book),
     "</head>",

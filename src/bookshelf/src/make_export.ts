@@ -1,6 +1,7 @@
-import { strToU8, zipSync } from "fflate";
+import { strToU8 } from "fflate";
 import type { ExportBook, ExportFile, ExportFormat, ExportOptions, ResolvedBook } from "./types";
 import { resolveBook } from "./resolved_book";
+import { zipEntries } from "./zip";
 
 const exportMimeTypes: Readonly<Record<ExportFormat, string>> = {
   html: "text/html",
@@ -12,7 +13,7 @@ const exportMimeTypes: Readonly<Record<ExportFormat, string>> = {
 
 /** A ZIP holding one file. */
 function zipOne(name: string, bytes: Uint8Array, mtime: Date): Uint8Array {
-  return zipSync({ [name]: [bytes, { mtime }] });
+  return zipEntries([{ name, bytes }], mtime);
 }
 
 async function htmlBytes(book: ResolvedBook, options: ExportOptions): Promise<Uint8Array> {

@@ -46,9 +46,9 @@ describe("resolveBook", () => {
     expect(resolved(meta, fields)).toMatchObject({ title, label });
   });
 
-  it("falls back on the app language, then on an undetermined one", () => {
+  it("falls back on the app language, and has none when neither is given", () => {
     expect(resolved({}).lang).toBe("en");
-    expect(resolved({}, { lang: "" }).lang).toBe("und");
+    expect(resolved({}, { lang: "" }).lang).toBeNull();
   });
 
   it("makes an id only when the metadata has none", () => {

@@ -6,6 +6,7 @@ import type {
   PersonName,
   ResolvedBook,
 } from "./types";
+import { languageTag } from "./language";
 import { xmlSafeText } from "./xml_text";
 import { documentTitle, fileBaseName, untitledFileName } from "./file_name";
 
@@ -14,9 +15,6 @@ export const programName = "Zarn - memo drops";
 
 /** FB2 readers file a book by genre and need one; notes are most often non-fiction. */
 export const defaultGenre = "nonfiction";
-
-// The BCP 47 tag for "language not known", only used when even the app language is missing.
-const undeterminedLang = "und";
 
 /** The name as it is written: the given parts in order, single-spaced. */
 export function fullName(name: PersonName): string {
@@ -61,14 +59,17 @@ export function randomBookId(): string {
   return `${t.slice(0, 8)}-${t.slice(8, 12)}-${t.slice(12, 16)}-${t.slice(16, 20)}-${t.slice(20)}`;
 }
 
-/** Applies the metadata rules: the book title, the language and the id fall back when empty. */
+/**
+ * Applies the metadata rules: the book title, the language and the id fall back when empty; a
+ * language that names none a reader would know is left out rather than written as typed.
+ */
 export function resolveBook(book: ExportBook, options: ExportOptions): ResolvedBook {
   const title = cleanText(documentTitle(book.title, metaText(book.meta, "bookTitle")));
   return {
     title,
     label: title || untitledFileName,
     baseName: fileBaseName(documentTitle(book.title, book.meta.bookTitle)),
-    lang: metaText(book.meta, "lang") || cleanText(book.lang) || undeterminedLang,
+    lang: languageTag(metaText(book.meta, "lang") || cleanText(book.lang)),
     author: personOf(book.meta, "author"),
     editor: personOf(book.meta, "editor"),
     genres: genresOf(book.meta),

@@ -118,7 +118,8 @@ export type ResolvedBook = {
   readonly label: string;
   /** The file name without extension. */
   readonly baseName: string;
-  readonly lang: string;
+  /** The BCP 47 tag of the language, or null when the one given could not be mapped to one. */
+  readonly lang: string | null;
   readonly author: PersonName;
   readonly editor: PersonName;
   readonly genres: readonly string[];
