@@ -10,6 +10,7 @@ import {
   nowMicros,
   parseStamp,
   printStamp,
+  nowAfter,
   setClock,
 } from "@/shared/lib/date";
 
@@ -117,6 +118,21 @@ describe("now", () => {
     expect(micros).toBeGreaterThanOrEqual(before - 1_000_000);
     expect(micros).toBeLessThanOrEqual(Date.now() * 1000 + 1_000_000);
     expect(Number.isInteger(micros)).toBe(true);
+  });
+});
+
+describe("nowAfter", () => {
+  it.each([
+    ["the current time when it is later", ["2024-01-01 00:00:00.000Z"], "2025-06-15 15:06:40.000Z"],
+    [
+      "just after the latest stamp",
+      ["2030-01-01 00:00:00.000Z", "2029-01-01 00:00:00.000Z"],
+      "2030-01-01 00:00:00.000001Z",
+    ],
+    ["the current time past texts that are not stamps", ["", "soon"], "2025-06-15 15:06:40.000Z"],
+  ])("gives %s", (_name, earlier, expected) => {
+    setClock(() => 1_750_000_000_000_000);
+    expect(nowAfter(earlier)).toBe(expected);
   });
 });
 

@@ -61,6 +61,28 @@ export function now(): string {
   return printStamp(nowMicros());
 }
 
+/**
+ * The current instant, or one microsecond after the latest of `earlier` when the clock reads
+ * before it (a clock set back): a stamp that must follow others then still does. Texts of
+ * `earlier` that are not time stamps are passed over.
+ */
+export function nowAfter(earlier: Iterable<string>): string {
+  let floor = BigInt(nowMicros());
+  for (const text of earlier) {
+    const micros = parseStampOrNull(text);
+    if (micros !== null && micros >= floor) floor = micros + 1n;
+  }
+  return printStamp(floor);
+}
+
+function parseStampOrNull(text: string): bigint | null {
+  try {
+    return parseStamp(text);
+  } catch {
+    return null;
+  }
+}
+
 interface StampFields {
   year: number;
   month: number;

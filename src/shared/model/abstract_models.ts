@@ -1,4 +1,4 @@
-import { now } from "@/shared/lib/date";
+import { nowAfter } from "@/shared/lib/date";
 import type { JsonFields, JsonObject } from "@/shared/lib/json";
 import { defaultArea } from "@/shared/model/doc_areas";
 import { DocOptions } from "@/shared/model/doc_options";
@@ -56,8 +56,9 @@ export abstract class Doc {
   }
 
   /**
-   * The fields of a copy: given values replace, id and createdAt stay, updatedAt is stamped now,
-   * and deletedAt can be set but never cleared.
+   * The fields of a copy: given values replace, id and createdAt stay, updatedAt is stamped now
+   * (never before createdAt or the previous updatedAt, should the clock have been set back), and
+   * deletedAt can be set but never cleared.
    */
   protected copiedFields(changes: DocChanges): DocFields {
     return {
@@ -66,7 +67,7 @@ export abstract class Doc {
       area: changes.area ?? this.area,
       tags: changes.tags ?? this.tags,
       createdAt: this.createdAt,
-      updatedAt: now(),
+      updatedAt: nowAfter([this.createdAt, this.updatedAt]),
       deletedAt: changes.deletedAt ?? this.deletedAt,
       options: changes.options ?? this.options,
     };

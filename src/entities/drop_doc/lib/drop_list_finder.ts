@@ -14,15 +14,19 @@ export function dropListFinder(filter: DocFilter): Finder {
   } else {
     conditions.push(Filter.isNull("deletedAt"));
     if (filter.tags.size > 0) conditions.push(Filter.arrayContainsAll("tags", [...filter.tags]));
-    const flowId = filter.flowId;
-    if (flowId !== null) {
-      conditions.push(
-        Filter.custom((record) => dropFlowsFromDynamic(record.get("flows")).has(flowId)),
-      );
-    }
+    if (filter.flowId !== null) conditions.push(inFlow(filter.flowId));
   }
   return new Finder({
     filter: Filter.and(conditions),
     sortOrders: [new SortOrder(filter.sortField, filter.sortAsc)],
   });
+}
+
+/** Every drop of a flow, in any area, in the trash or not: all that hold a position in it. */
+export function flowMembersFinder(flowId: string): Finder {
+  return new Finder({ filter: inFlow(flowId) });
+}
+
+function inFlow(flowId: string): Filter {
+  return Filter.custom((record) => dropFlowsFromDynamic(record.get("flows")).has(flowId));
 }

@@ -65,6 +65,11 @@ describe("flowPositionStamp", () => {
     expect(flowPositionStamp(stamps, 1, 4)).toBe("2025-06-15 15:06:40.000Z");
   });
 
+  it("places a drop moved down to the end after the last one when the clock is set back", () => {
+    setClock(() => 1_700_000_000_000_000);
+    expect(flowPositionStamp(stamps, 1, 4)).toBe("2024-01-01 04:00:00.000001Z");
+  });
+
   it.each([
     ["down between the third and fourth", 0, 3, "2024-01-01 03:30:00.000Z"],
     ["up between the first and second", 3, 1, "2024-01-01 01:30:00.000Z"],

@@ -1,5 +1,5 @@
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
-import { dateAverage, dateBefore, now, parseStamp } from "@/shared/lib/date";
+import { dateAverage, dateBefore, nowAfter, parseStamp } from "@/shared/lib/date";
 
 /** The position stamp in microseconds, or null when the stamp does not parse. */
 function positionMicros(drop: DropDoc, flowId: string): bigint | null {
@@ -43,7 +43,7 @@ export function flowPositionStamp(
   checkIndex(newIndex, stamps.length, "newIndex");
   if (newIndex === oldIndex || newIndex === oldIndex + 1) return null;
   const downward = newIndex > oldIndex;
-  if (downward && newIndex === stamps.length) return now();
+  if (downward && newIndex === stamps.length) return nowAfter(stamps);
   if (downward || newIndex !== 0) {
     return dateAverage(stamps[newIndex - 1] ?? "", stamps[newIndex] ?? "");
   }

@@ -150,6 +150,15 @@ describe("DropDoc.copyWith", () => {
     expect(copy.updatedAt).toBe("2024-06-01 00:00:00.000001Z");
   });
 
+  it.each([
+    ["createdAt", { createdAt: "2030-01-01 00:00:00.000Z", updatedAt: "" }],
+    ["the previous updatedAt", { createdAt: "", updatedAt: "2030-01-01 00:00:00.000Z" }],
+  ])("never stamps updatedAt before %s when the clock is set back", (_name, stamps) => {
+    setClock(() => 1_717_200_000_000_000);
+    const copy = DropDoc.fromJson({ ...stored, ...stamps }).copyWith({ title: "New" });
+    expect(copy.updatedAt).toBe("2030-01-01 00:00:00.000001Z");
+  });
+
   it("keeps fields given as null and cannot clear deletedAt", () => {
     const copy = trashed.copyWith({ title: null, area: null, tags: null, deletedAt: null });
     expect({ ...copy.toJson(), updatedAt: "" }).toEqual({ ...trashed.toJson(), updatedAt: "" });

@@ -326,3 +326,48 @@ describe("DropEditCubit.flush and failures", () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining("was not saved"), expect.any(Error));
   });
 });
+
+describe("DropEditCubit.toggleFlow", () => {
+  const last = "2030-01-01 00:00:00.000Z";
+
+  beforeEach(async () => {
+    await store.put("x", drop("x", { flows: new Map([["f", last]]) }));
+    await openStored(drop("a"));
+  });
+
+  it("places the drop after the flow's last drop, at once, even with the clock set back", async () => {
+    setClock(() => 1_717_200_000_000_000);
+    await cubit.toggleFlow("f", true);
+    await cubit.flush();
+    expect((await stored("a"))?.flows.get("f")).toBe("2030-01-01 00:00:00.000001Z");
+  });
+
+  it("gives the current time when that is after the flow's last drop", async () => {
+    setClock(() => 1_917_200_000_000_000);
+    await cubit.toggleFlow("f", true);
+    await cubit.flush();
+    expect((await stored("a"))?.flows.get("f")).toBe("2030-10-02 19:33:20.000Z");
+  });
+
+  it("takes the drop out of a flow and keeps its other flows", async () => {
+    await cubit.setFlows(
+      new Map([
+        ["f", last],
+        ["g", last],
+      ]),
+    );
+    await cubit.toggleFlow("f", false);
+    await cubit.flush();
+    expect(Object.fromEntries((await stored("a"))?.flows ?? [])).toEqual({ g: last });
+  });
+
+  it("applies quick switches in their order, each on the one before", async () => {
+    await Promise.all([
+      cubit.toggleFlow("f", true),
+      cubit.toggleFlow("g", true),
+      cubit.toggleFlow("f", false),
+    ]);
+    await cubit.flush();
+    expect([...((await stored("a"))?.flows.keys() ?? [])]).toEqual(["g"]);
+  });
+});

@@ -11,24 +11,27 @@ import { useCubit } from "@/shared/ui/use_cubit";
 export interface SetFlowsModalProps {
   /** The chosen flows' ids. */
   flowIds: ReadonlySet<string>;
-  /** A new set of ids after a switch: without the flow switched off, or led by the one switched on. */
-  onChanged: (flowIds: ReadonlySet<string>) => void;
-}
-
-function without(ids: ReadonlySet<string>, id: string): Set<string> {
-  const rest = new Set(ids);
-  rest.delete(id);
-  return rest;
+  /**
+   * One flow switched on or off. The picker reports the switch, not a new set: a set built from
+   * `flowIds` would lose a switch made before the opener showed it, as two quick taps are.
+   */
+  onToggled: (flowId: string, on: boolean) => void;
 }
 
 /**
- * The flow picker over the live flows of the current area. It keeps no choice of its own: the
- * switches show `flowIds`, so they move when the opener shows the picker with a new set.
+ * The flow picker over the live flows of the current area. A switch moves at the tap and then
+ * shows `flowIds` again once the opener has it there.
  */
-export function SetFlowsModal({ flowIds, onChanged }: SetFlowsModalProps) {
+export function SetFlowsModal({ flowIds, onToggled }: SetFlowsModalProps) {
   const t = useTranslate();
   const flows = useCubit(useProvided(FlowActiveListCubit), (state) => state.list);
   const [filter, setFilter] = useState("");
+  const [tapped, setTapped] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const isOn = (flowId: string) => tapped.get(flowId) ?? flowIds.has(flowId);
+  const toggle = (flowId: string, on: boolean) => {
+    setTapped((taps) => new Map(taps).set(flowId, on));
+    onToggled(flowId, on);
+  };
   return (
     <List disablePadding data-testid="set-flows-modal">
       <TextLineEdit
@@ -48,12 +51,8 @@ export function SetFlowsModal({ flowIds, onChanged }: SetFlowsModalProps) {
           <SheetSwitchRow
             key={flow.id}
             text={flow.title}
-            value={flowIds.has(flow.id)}
-            onChanged={() =>
-              onChanged(
-                flowIds.has(flow.id) ? without(flowIds, flow.id) : new Set([flow.id, ...flowIds]),
-              )
-            }
+            value={isOn(flow.id)}
+            onChanged={(on) => toggle(flow.id, on)}
             data-testid="flow-choice"
           />
         ))}

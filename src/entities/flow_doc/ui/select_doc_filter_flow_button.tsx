@@ -17,8 +17,8 @@ export function SelectDocFilterFlowButton() {
     openBottomSheet(
       <SetFlowsModal
         flowIds={new Set(flowId === null ? [] : [flowId])}
-        onChanged={async (ids) => {
-          await cubit.setFlowId(ids.values().next().value ?? null);
+        onToggled={async (chosen, on) => {
+          await cubit.setFlowId(on ? chosen : null);
           void navigate.back();
         }}
       />,

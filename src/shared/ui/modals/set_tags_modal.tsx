@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import List from "@mui/material/List";
 import { allowRegExpTag } from "@/shared/config/base";
 import { useTranslate } from "@/shared/lib/use_translate";
@@ -25,15 +25,19 @@ export function SetTagsModal({ tags, onChanged, canAdd = false }: SetTagsModalPr
   // Taken once: the sheet offers the tags known when it opened.
   const [allTags] = useState(() => knownTags.state);
   const [chosen, setChosen] = useState(tags);
+  // Each change builds on the one before, even when two come before the sheet shows the first.
+  const latest = useRef(tags);
   const [filter, setFilter] = useState("");
   const offered = [...new Set([...allTags, ...chosen])];
 
-  const report = (next: ReadonlySet<string>) => {
+  const report = (change: (tags: ReadonlySet<string>) => ReadonlySet<string>) => {
+    const next = change(latest.current);
+    latest.current = next;
     setChosen(next);
     onChanged(next);
   };
   const onAdd = (text: string) => {
-    if (text !== "") report(addTag(chosen, text));
+    if (text !== "") report((current) => addTag(current, text));
   };
 
   return (
@@ -60,7 +64,9 @@ export function SetTagsModal({ tags, onChanged, canAdd = false }: SetTagsModalPr
             key={tag}
             text={tag}
             value={chosen.has(tag)}
-            onChanged={(on) => report(on ? addTag(chosen, tag) : removeTag(chosen, tag))}
+            onChanged={(on) =>
+              report((current) => (on ? addTag(current, tag) : removeTag(current, tag)))
+            }
           />
         ))}
     </List>
