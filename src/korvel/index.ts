@@ -44,6 +44,13 @@ export {
   StoreFactory,
   stringMapStoreFactory,
 } from "./src/api/store_ref";
+/** Reading back the text of `Database.snapshot` (a compacted file), strictly. */
+export {
+  parseSnapshot,
+  SnapshotFormatError,
+  type DatabaseSnapshot,
+  type SnapshotRecord,
+} from "./src/snapshot";
 /** Finders and their filters and sort orders. */
 export { Finder, SortOrder } from "./src/finder_impl";
 export { Filter, type RecordRawSnapshot } from "./src/filter_impl";

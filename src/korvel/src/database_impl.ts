@@ -601,6 +601,26 @@ export class KorvelDatabase implements Database, TransactionHost {
     }
   }
 
+  snapshot(): Promise<string> {
+    return this.#transact(async () => {
+      const cooperator = this.#cooperator;
+      let text = headerLine(this.#fileMeta());
+      let countdown = compactionRecordsPerCheck;
+      for (const store of this.#stores.values()) {
+        const { keys, values } = store.committed();
+        const coded = store.hasCodedValues;
+        for (let i = 0; i < values.length; i++) {
+          if (--countdown === 0) {
+            countdown = compactionRecordsPerCheck;
+            if (cooperator.needCooperate) await cooperator.cooperate();
+          }
+          text += recordLine(store.name, keys[i] as RecordKey, false, values[i], coded);
+        }
+      }
+      return text;
+    }, false);
+  }
+
   async compact(): Promise<void> {
     this.#checkOpen();
     if (this.#storage === undefined) return;

@@ -67,6 +67,18 @@ export interface Database extends DatabaseClient {
     onChanges: ChangesListener<K, V>,
   ): void;
 
+  /**
+   * The text a compaction would write now: the header line and one line per live record, every
+   * store in turn and each in key order, taken between two transactions so no commit is half in
+   * it. The file is not touched. {@link parseSnapshot} reads it back.
+   *
+   * @example
+   * ```ts
+   * const text = await db.snapshot(); // '{"version":1,"korvel":1}\n{"key":"a","store":"notes",…}\n'
+   * ```
+   */
+  snapshot(): Promise<string>;
+
   /** Rewrites the file from memory now: the header and one line per live record. */
   compact(): Promise<void>;
 
