@@ -86,4 +86,17 @@ export default tseslint.config(
     ["@/*", ...upper("shared", "entities", "features", "app")],
     "the engine is self-contained",
   ),
+  boundary(
+    ["src/backup/**"],
+    [
+      "@/*",
+      "!@/korvel",
+      ...upper("shared", "entities", "features", "app"),
+      "**/korvel/src/**",
+      "react",
+      "react-dom",
+      "node:*",
+    ],
+    "the backup archive is self-contained: the engine's public entry only, no app code, no React, no node:*",
+  ),
 );
