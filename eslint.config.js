@@ -99,4 +99,22 @@ export default tseslint.config(
     ],
     "the backup archive is self-contained: the engine's public entry only, no app code, no React, no node:*",
   ),
+  boundary(
+    ["src/sync/**"],
+    [
+      "@/*",
+      "!@/korvel",
+      ...upper("shared", "entities", "features", "app"),
+      "**/korvel/src/**",
+      "react",
+      "react-dom",
+      "node:*",
+    ],
+    "the sync client is self-contained: the engine's public entry only, no app code, no React, no node:*",
+  ),
+  boundary(
+    ["src/sync/testing/**", "src/sync/**/*.test.ts"],
+    ["@/*", "!@/korvel", ...upper("shared", "entities", "features", "app"), "**/korvel/src/**"],
+    "the sync client is self-contained",
+  ),
 );
