@@ -49,6 +49,22 @@ test.describe("opfsFileSystem", () => {
     });
   });
 
+  test("lists the files of a directory, not its directories, and none of a missing one", async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const { fs } = window.harness;
+      await fs.createFile("/list/a.db");
+      await fs.createFile("/list/b.db.unread");
+      await fs.createFile("/list/sub/c.db");
+      return {
+        listed: (await fs.listFiles("/list")).sort(),
+        missing: await fs.listFiles("/nowhere"),
+      };
+    });
+    expect(result).toEqual({ listed: ["a.db", "b.db.unread"], missing: [] });
+  });
+
   test("appends text and bytes and reads them back exactly, also while open", async ({ page }) => {
     const result = await page.evaluate(async () => {
       const { fs } = window.harness;

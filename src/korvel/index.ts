@@ -31,6 +31,7 @@ export type {
   ChangesListener,
   Database,
   DatabaseExportStat,
+  SetAsideReport,
   Transaction,
 } from "./src/api/database";
 /** `DatabaseClient`: a database or a transaction, as record operations take it. `RecordKey`: string or number. */

@@ -4,7 +4,13 @@ import {
   type FoundRecords,
   type RecordKey,
 } from "./api/client";
-import type { ChangesListener, Database, DatabaseExportStat, Transaction } from "./api/database";
+import type {
+  ChangesListener,
+  Database,
+  DatabaseExportStat,
+  SetAsideReport,
+  Transaction,
+} from "./api/database";
 import { DatabaseException, errorText, StateError } from "./api/errors";
 import type { StoreRef } from "./api/store_ref";
 import { RecordChange, RecordRef, RecordSnapshot, mainStoreName } from "./api/store_ref";
@@ -137,6 +143,9 @@ export class KorvelDatabase implements Database, TransactionHost {
   #needsRepair = false;
   /** The file holds content the load could not read: keep it aside when the file is rewritten. */
   #keepOldOnRewrite = false;
+  /** What the load could not read whole, for the report once the file is kept aside. */
+  #unreadCounts = { unreadLines: 0, repairedLines: 0 };
+  #setAside: SetAsideReport | undefined;
   /**
    * The running transaction deleted a record that memory does not hold. That writes no line, but
    * the file may hold the record still: the deletion that took it from memory may not be saved.
@@ -169,6 +178,10 @@ export class KorvelDatabase implements Database, TransactionHost {
 
   get exportStat(): DatabaseExportStat {
     return { ...this.#stat };
+  }
+
+  get setAside(): SetAsideReport | undefined {
+    return this.#setAside;
   }
 
   get isClosed(): boolean {
@@ -569,9 +582,15 @@ export class KorvelDatabase implements Database, TransactionHost {
         }
       }
     });
-    await storage.replaceWithCompaction({ keepOld: this.#keepOldOnRewrite, durable });
+    const keptAt = await storage.replaceWithCompaction({
+      keepOld: this.#keepOldOnRewrite,
+      durable,
+    });
     this.#stat = stat;
     this.#needsRepair = false;
+    if (this.#keepOldOnRewrite && keptAt !== undefined) {
+      this.#setAside = { path: this.path, copyPath: keptAt, ...this.#unreadCounts };
+    }
     this.#keepOldOnRewrite = false;
   }
 
@@ -662,19 +681,13 @@ export class KorvelDatabase implements Database, TransactionHost {
       await storage.prepare();
       const bytes = await storage.read();
       const result = await this.#load(bytes);
-      header = result.header;
-      await this.#repairAfterLoad(result, bytes.length > 0);
+      header = await this.#repairAfterLoad(result, bytes.length > 0);
     }
     await this.#finishOpen(header);
   }
 
   async #load(bytes: Uint8Array): Promise<LoadResult> {
-    let result: LoadResult;
-    try {
-      result = await readDatabaseFile(bytes, this.#clearForLoad(), "careful");
-    } catch {
-      result = await readDatabaseFile(bytes, this.#clearForLoad(), "lenient");
-    }
+    const result = await readDatabaseFile(bytes, this.#clearForLoad());
     for (const store of this.#stores.values()) await store.finishLoading(this.#cooperator);
     return result;
   }
@@ -688,22 +701,25 @@ export class KorvelDatabase implements Database, TransactionHost {
     return { store: (name) => this.#store(name), stat: this.#stat, cooperator: this.#cooperator };
   }
 
-  async #repairAfterLoad(result: LoadResult, fileHasBytes: boolean): Promise<void> {
-    this.#keepOldOnRewrite = result.unreadContent;
-    if (result.header === undefined) {
-      // Nothing was loaded: the header written by the version change needs an empty file first.
-      this.#needsRepair = fileHasBytes;
-      return;
-    }
-    this.#meta = result.header;
-    const damaged = result.damaged || result.stoppedEarly || result.tornTail;
-    if (!damaged && !this.#obsoleteShareExceeded()) return;
+  /**
+   * Rewrites a file the load found damaged (keeping it aside when it held anything the load could
+   * not take in whole) or full of obsolete lines. Returns the header to open with: a file with
+   * content but no usable header is taken for one of the only version there is, 1.
+   */
+  async #repairAfterLoad(result: LoadResult, fileHasBytes: boolean): Promise<Meta | undefined> {
+    const { unreadLines, repairedLines } = result;
+    this.#keepOldOnRewrite = unreadLines + repairedLines > 0;
+    this.#unreadCounts = { unreadLines, repairedLines };
+    if (!fileHasBytes) return undefined;
+    this.#meta = result.header ?? { version: 1, korvel: korvelFormat };
+    if (!result.damaged && !result.tornTail && !this.#obsoleteShareExceeded()) return this.#meta;
     try {
       await this.#compactFile();
     } catch {
       // Open with what was loaded; no line is appended before a rewrite succeeds.
       this.#needsRepair = true;
     }
+    return this.#meta;
   }
 
   async #finishOpen(header: Meta | undefined): Promise<void> {

@@ -12,6 +12,21 @@ export interface DatabaseExportStat {
 }
 
 /**
+ * What the open of a damaged file kept aside: the file as the open found it, renamed to
+ * `copyPath` when the file was rewritten from what could be read.
+ */
+export interface SetAsideReport {
+  /** The database file. */
+  readonly path: string;
+  /** The copy of the file as it was before the open rewrote it, beside it. */
+  readonly copyPath: string;
+  /** Lines that made no record (not JSON, not an object, an unusable header…): only the copy holds them. */
+  readonly unreadLines: number;
+  /** Records read with U+FFFD in place of bytes that are not UTF-8; the copy holds their bytes. */
+  readonly repairedLines: number;
+}
+
+/**
  * One transaction: pass it instead of the database to record and store operations inside
  * `Database.transaction` so they see and join its writes.
  */
@@ -47,6 +62,12 @@ export interface Database extends DatabaseClient {
   readonly version: number;
   /** Line counts of the file. */
   readonly exportStat: DatabaseExportStat;
+  /**
+   * Set when the open found lines it could not read whole and kept the file as it was aside;
+   * undefined for a file that read whole (or a damaged one whose rewrite has not yet succeeded:
+   * the file is then left as it is until it does).
+   */
+  readonly setAside: SetAsideReport | undefined;
 
   /**
    * Runs `action` as one transaction, after every transaction that asked before it, and returns

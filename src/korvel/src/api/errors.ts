@@ -55,7 +55,10 @@ export class DatabaseException extends Error {
    * rewritten from memory before the next write, so it is saved then if the disk works again.
    */
   static readonly notSaved = 4;
-  /** The database file holds a line that cannot be read (the open fails and the file is kept). */
+  /**
+   * The database file cannot be read. Kept for callers that test for it: the open no longer fails
+   * for a line it cannot read, it skips the line and keeps the file aside (`Database.setAside`).
+   */
   static readonly invalidFile = 5;
 
   readonly code: number;

@@ -178,17 +178,109 @@ describe("the file format", () => {
   });
 });
 
+type LinePart = string | readonly number[];
+
+/** A file of lines, each ended by a line feed; a line is text, or text and raw bytes in parts. */
+function bytesOf(...lines: (string | readonly LinePart[])[]): Uint8Array {
+  const encoder = new TextEncoder();
+  const bytesOfPart = (part: LinePart) =>
+    typeof part === "string" ? [...encoder.encode(part)] : [...part];
+  return new Uint8Array(
+    lines.flatMap((parts) => [
+      ...(typeof parts === "string" ? [parts] : parts).flatMap(bytesOfPart),
+      0x0a,
+    ]),
+  );
+}
+
+/** The set-aside copies beside the database file, by name. */
+function setAsideNames(fs: MemoryFileSystem): string[] {
+  return fs
+    .filePaths()
+    .filter((file) => file.startsWith(`${path}.unread`))
+    .map((file) => file.slice(path.length));
+}
+
+const openedAt = Date.UTC(2027, 0, 2, 1, 59, 47, 123);
+const copyPath = `${path}.unread-20270102T015947.123Z`;
+
 describe("damaged files", () => {
-  it("skips a garbage line between two good ones, rewrites the file and keeps the old one", async () => {
-    const original = fileOf(header, line("a", 1), "{garbage", line("b", 2));
+  const a = line("a", 1);
+  const b = line("b", 2);
+  const ab: [string, unknown][] = [
+    ["a", 1],
+    ["b", 2],
+  ];
+  // Each file opens with every record its lines hold; what could not be read whole is counted,
+  // and the file as it was is kept aside before the rewrite.
+  it.each<[string, Uint8Array, [string, unknown][], { unread: number; repaired: number } | null]>([
+    ["a good file", bytesOf(header, a, b), ab, null],
+    ["a line that is a JSON list", bytesOf(header, a, "[1]", b), ab, { unread: 1, repaired: 0 }],
+    ["a line that is null", bytesOf(header, a, "null", b), ab, { unread: 1, repaired: 0 }],
+    ["a line that is a JSON string", bytesOf(header, a, '"x"', b), ab, { unread: 1, repaired: 0 }],
+    ["a first line that is null", bytesOf("null", a, b), ab, { unread: 1, repaired: 0 }],
+    [
+      "a line with neither key nor version",
+      bytesOf(header, a, '{"what":1}', b),
+      ab,
+      { unread: 1, repaired: 0 },
+    ],
+    [
+      "a record whose key is null",
+      bytesOf(header, a, '{"key":null,"value":1}', b),
+      ab,
+      { unread: 1, repaired: 0 },
+    ],
+    [
+      "a header missing its brace",
+      bytesOf('{"version":1,"korvel":1', a, b),
+      ab,
+      { unread: 1, repaired: 0 },
+    ],
+    [
+      "a header in square brackets",
+      bytesOf('["version":1,"korvel":1]', a, b),
+      ab,
+      { unread: 1, repaired: 0 },
+    ],
+    [
+      "a header entry of the wrong type",
+      bytesOf('{"version":"1"}', a, b),
+      ab,
+      { unread: 1, repaired: 0 },
+    ],
+    ["a garbage first line", bytesOf("not a header", a), [["a", 1]], { unread: 1, repaired: 0 }],
+    ["no header", bytesOf(a, b), ab, null],
+    ["a blank line before the header", bytesOf("", header, a, b), ab, null],
+    [
+      "a byte that is not UTF-8 inside a record",
+      bytesOf(header, a, ['{"key":"c","store":"drops","value":"x', [0xff, 0xfe], 'y"}'], b),
+      [...ab, ["c", "x\uFFFD\uFFFDy"]],
+      { unread: 0, repaired: 1 },
+    ],
+    [
+      "bytes that are not UTF-8 in a line that is no record",
+      bytesOf(header, a, [[0xff, 0x7b]], b),
+      ab,
+      { unread: 1, repaired: 0 },
+    ],
+  ])("opens a file with %s", async (_name, original, records, report) => {
     const fs = new MemoryFileSystem({ [path]: original });
-    const db = await open(fs);
-    expect(await contents(db)).toEqual([
-      ["a", 1],
-      ["b", 2],
-    ]);
-    expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2)]);
-    expect(fs.readText(`${path}.unread`)).toBe(original);
+    const db = await new DatabaseFactoryIo(fs, { now: () => openedAt }).openDatabase(path);
+    expect(await contents(db)).toEqual(records);
+    expect(db.version).toBe(1);
+    expect(db.setAside).toEqual(
+      report === null
+        ? undefined
+        : { path, copyPath, unreadLines: report.unread, repairedLines: report.repaired },
+    );
+    expect(fs.filePaths()).toEqual(report === null ? [path] : [path, copyPath]);
+    if (report !== null) expect(await fs.readBytes(copyPath)).toEqual(original);
+    // Rewritten from what was read, it opens whole.
+    const again = await open(fs.clone());
+    expect(await contents(again)).toEqual(records);
+    expect(again.setAside).toBeUndefined();
+    expect(again.exportStat.compactCount).toBe(0);
   });
 
   it.each([
@@ -203,38 +295,27 @@ describe("damaged files", () => {
       "a time stamp inside an escaped map",
       '{"key":"x","value":{"@y":{"@Timestamp":"2024-01-01T00:00:00Z"}}}',
     ],
-    ["an empty line", ""],
-  ])("treats %s as a damaged line", async (_name, bad) => {
-    const fs = new MemoryFileSystem({ [path]: fileOf(header, line("a", 1), bad, line("b", 2)) });
+    ["a later header entry of the wrong type", '{"version":"2"}'],
+  ])("skips %s as a line that makes no record, and keeps it aside", async (_name, bad) => {
+    const original = fileOf(header, line("a", 1), bad, line("b", 2));
+    const fs = new MemoryFileSystem({ [path]: original });
     const db = await open(fs);
     expect(await contents(db)).toEqual([
       ["a", 1],
       ["b", 2],
     ]);
     expect(db.exportStat.compactCount).toBe(1);
+    expect(db.setAside).toMatchObject({ unreadLines: 1, repairedLines: 0 });
+    expect(fs.readText(db.setAside?.copyPath ?? "")).toBe(original);
     await db.compact();
   });
 
-  it("opens a file whose first line is garbage as an empty database at version 1, keeping the old file", async () => {
-    const original = fileOf("not a header", line("a", 1));
-    const fs = new MemoryFileSystem({ [path]: original });
+  it("rewrites a file with an empty line without keeping it aside: the line held nothing", async () => {
+    const fs = new MemoryFileSystem({ [path]: fileOf(header, line("a", 1), "", line("b", 2)) });
     const db = await open(fs);
-    expect(db.version).toBe(1);
-    expect(await contents(db)).toEqual([]);
-    expect(fs.readText(path)).toBe(`${header}\n`);
-    expect(fs.readText(`${path}.unread`)).toBe(original);
-    await drops.record("c").put(db, 3);
-    expect(await contents(await open(fs.clone()))).toEqual([["c", 3]]);
-  });
-
-  it("keeps the records before a line with neither key nor version, and the rest of the file aside", async () => {
-    const original = fileOf(header, line("a", 1), '{"what":1}', line("b", 2));
-    const fs = new MemoryFileSystem({ [path]: original, [`${path}.unread`]: "older" });
-    const db = await open(fs);
-    expect(await contents(db)).toEqual([["a", 1]]);
-    expect(linesOf(fs)).toEqual([header, line("a", 1)]);
-    expect(fs.readText(`${path}.unread`)).toBe("older");
-    expect(fs.readText(`${path}.unread.2`)).toBe(original);
+    expect(db.exportStat.compactCount).toBe(1);
+    expect(db.setAside).toBeUndefined();
+    expect(linesOf(fs)).toEqual([header, line("a", 1), line("b", 2)]);
   });
 
   it("fails the open with code 2 for a header naming a codec, leaving the file as it is", async () => {
@@ -244,43 +325,8 @@ describe("damaged files", () => {
     expect(error).toBeInstanceOf(DatabaseException);
     expect((error as DatabaseException).code).toBe(2);
     expect((error as DatabaseException).message).toBe("Invalid codec signature");
+    expect(fs.filePaths()).toEqual([path]);
     expect(fs.readText(path)).toBe(original);
-  });
-
-  it.each([
-    ["a JSON line that is not an object", fileOf(header, "[1,2]"), "Invalid line length 5"],
-    ["a header entry of the wrong type", fileOf('{"version":"1"}'), "Invalid header"],
-  ])(
-    "fails the open with code 5 for %s, leaving the file and opening again later",
-    async (_name, text, message) => {
-      const fs = new MemoryFileSystem({ [path]: text });
-      const factory = new DatabaseFactoryIo(fs);
-      const error = await factory.openDatabase(path).catch((caught: unknown) => caught);
-      expect((error as DatabaseException).code).toBe(5);
-      expect((error as DatabaseException).message).toBe(message);
-      expect(fs.readText(path)).toBe(text);
-      fs.setFile(path, fileOf(header, line("a", 1)));
-      expect(await contents(await factory.openDatabase(path))).toEqual([["a", 1]]);
-    },
-  );
-
-  it("drops lines that are not UTF-8 without rewriting, and keeps the old file at the next compaction", async () => {
-    const bytes = new Uint8Array([
-      ...new TextEncoder().encode(fileOf(header, line("a", 1))),
-      0xff,
-      0xfe,
-      0x0a,
-      ...new TextEncoder().encode(fileOf(line("b", 2))),
-    ]);
-    const fs = new MemoryFileSystem({ [path]: bytes });
-    const db = await open(fs);
-    expect(await contents(db)).toEqual([
-      ["a", 1],
-      ["b", 2],
-    ]);
-    expect(db.exportStat.compactCount).toBe(0);
-    await db.compact();
-    expect(fs.filePaths()).toEqual([path, `${path}.unread`]);
   });
 
   it("opens a file with a torn last line with every complete record, and appends after a repair", async () => {
@@ -312,6 +358,101 @@ describe("damaged files", () => {
     const db = await open(fs);
     expect(await contents(db)).toEqual([["a", 1]]);
     await db.compact();
+    expect(fs.filePaths()).toEqual([path]);
+  });
+});
+
+describe("set-aside copies", () => {
+  const damaged = fileOf(header, line("a", 1), "[1]");
+  const minute = 60_000;
+
+  /** Opens the damaged file once per clock reading, closing it between. */
+  async function openDamagedAt(fs: MemoryFileSystem, times: readonly number[]): Promise<void> {
+    for (const time of times) {
+      fs.setFile(path, damaged);
+      const db = await new DatabaseFactoryIo(fs, { now: () => time }).openDatabase(path);
+      await db.close();
+    }
+  }
+
+  it("keeps the three newest, named by time, and copies named the older way count as older", async () => {
+    const fs = new MemoryFileSystem({ [`${path}.unread`]: "x", [`${path}.unread.2`]: "y" });
+    await openDamagedAt(fs, [openedAt, openedAt + minute, openedAt + 2 * minute]);
+    expect(setAsideNames(fs)).toEqual([
+      ".unread-20270102T015947.123Z",
+      ".unread-20270102T020047.123Z",
+      ".unread-20270102T020147.123Z",
+    ]);
+    await openDamagedAt(fs, [openedAt + 3 * minute]);
+    expect(setAsideNames(fs)).toEqual([
+      ".unread-20270102T020047.123Z",
+      ".unread-20270102T020147.123Z",
+      ".unread-20270102T020247.123Z",
+    ]);
+  });
+
+  it("keeps the copy just made when the clock was set back", async () => {
+    const fs = new MemoryFileSystem();
+    await openDamagedAt(fs, [openedAt, openedAt + minute, openedAt + 2 * minute]);
+    await openDamagedAt(fs, [openedAt - minute]);
+    expect(setAsideNames(fs)).toEqual([
+      ".unread-20270102T015847.123Z",
+      ".unread-20270102T020047.123Z",
+      ".unread-20270102T020147.123Z",
+    ]);
+  });
+
+  it("names a second copy of the same instant apart", async () => {
+    const fs = new MemoryFileSystem();
+    await openDamagedAt(fs, [openedAt, openedAt]);
+    expect(setAsideNames(fs)).toEqual([
+      ".unread-20270102T015947.123Z",
+      ".unread-20270102T015947.123Z-2",
+    ]);
+  });
+
+  it("leaves other files of the directory alone", async () => {
+    const others = {
+      [`${path}.unread-notes`]: "1",
+      "/docs/.brak_tool/korvel/zarnapp_flows.db.unread-20200101T000000.000Z": "2",
+    };
+    const fs = new MemoryFileSystem(others);
+    await openDamagedAt(
+      fs,
+      [1, 2, 3, 4].map((n) => openedAt + n * minute),
+    );
+    for (const [file, text] of Object.entries(others)) expect(fs.readText(file)).toBe(text);
+  });
+});
+
+describe("moving a file aside", () => {
+  it("moves a file that cannot be opened aside whole, and the next open starts empty", async () => {
+    const original = fileOf('{"version":1,"korvel":1,"codec":"x"}', line("a", 1));
+    const fs = new MemoryFileSystem({ [path]: original, [compactPath]: "half" });
+    const factory = new DatabaseFactoryIo(fs, { now: () => openedAt });
+    await expect(factory.openDatabase(path)).rejects.toThrow("Invalid codec signature");
+    expect(await factory.moveAside(path)).toBe(copyPath);
+    expect(fs.filePaths()).toEqual([copyPath]);
+    expect(fs.readText(copyPath)).toBe(original);
+    const db = await factory.openDatabase(path);
+    expect(await contents(db)).toEqual([]);
+    expect(fs.readText(path)).toBe(`${header}\n`);
+  });
+
+  it("moves the compaction file aside when it is all there is", async () => {
+    const fs = new MemoryFileSystem({ [compactPath]: "{" });
+    const kept = await new DatabaseFactoryIo(fs, { now: () => openedAt }).moveAside(path);
+    expect(fs.filePaths()).toEqual([kept]);
+    expect(fs.readText(kept)).toBe("{");
+  });
+
+  it("refuses while the database is open, here or in another process", async () => {
+    const fs = new MemoryFileSystem();
+    const factory = new DatabaseFactoryIo(fs);
+    const db = await factory.openDatabase(path);
+    await expect(factory.moveAside(path)).rejects.toThrow("is open");
+    await expect(new DatabaseFactoryIo(fs).moveAside(path)).rejects.toBeInstanceOf(FileLockedError);
+    await db.close();
     expect(fs.filePaths()).toEqual([path]);
   });
 });

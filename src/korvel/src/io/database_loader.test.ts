@@ -35,7 +35,7 @@ async function load(text: string): Promise<Loaded | { readonly failed: string }>
   };
   let result: LoadResult;
   try {
-    result = await readDatabaseFile(encoder.encode(text), target, "careful");
+    result = await readDatabaseFile(encoder.encode(text), target);
   } catch (error) {
     return { failed: String(error) };
   }

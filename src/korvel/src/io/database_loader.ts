@@ -15,24 +15,20 @@ export interface LoadTarget {
 }
 
 export interface LoadResult {
-  /** The last header read; undefined when the first line was not a usable header. */
+  /** The last header read; undefined when no line was a usable header. */
   readonly header: Meta | undefined;
-  /** Whether lines that could not be read were skipped (the file is then compacted). */
+  /** Whether the file needs a rewrite: lines were skipped or repaired, or the header was unusable. */
   readonly damaged: boolean;
-  /** Whether reading stopped before the end of the file at a line it could not place. */
-  readonly stoppedEarly: boolean;
-  /** Whether the file held something the load could not take in (to be kept before a rewrite). */
-  readonly unreadContent: boolean;
+  /**
+   * Lines skipped because they make no record: not JSON, not an object, an unusable header or a
+   * record that cannot be built. Blank lines and a torn last line do not count: they hold nothing.
+   */
+  readonly unreadLines: number;
+  /** Records read with U+FFFD in place of bytes that are not UTF-8. */
+  readonly repairedLines: number;
   /** Whether the last line lacks its line feed, as after a crash in the middle of an append. */
   readonly tornTail: boolean;
 }
-
-/**
- * How the file is read. Careful: the whole file must be UTF-8, lines that do not parse are
- * skipped. Lenient (for files with bytes that are not UTF-8): lines that do not decode are
- * dropped, and any other defect fails the reading.
- */
-export type ReadMode = "careful" | "lenient";
 
 /** Lines read between two looks at the cooperator's clock. */
 const linesPerCheck = 256;
@@ -40,15 +36,26 @@ const linesPerCheck = 256;
 const deepLineLength = 2 * maxValueDepth;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+// Lines are decoded one by one only in a file that is not all UTF-8: a byte-order mark counts
+// at the start of the file, not at the start of each line.
+const strictLineUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const lossyLineUtf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
-/** Reads the lines of a database file into the stores of `target`. */
-export async function readDatabaseFile(
-  bytes: Uint8Array,
-  target: LoadTarget,
-  mode: ReadMode,
-): Promise<LoadResult> {
-  const reader = new LineReader(target, mode, endsTorn(bytes));
-  if (mode === "careful") await reader.readText(strictUtf8.decode(bytes));
+/**
+ * Reads the lines of a database file into the stores of `target`. A line that makes no record is
+ * skipped and counted, and so is an unusable header: the record lines after it are read all the
+ * same. Bytes that are not UTF-8 are read as U+FFFD. Fails only for a header naming a codec
+ * (`DatabaseException` code 2).
+ */
+export async function readDatabaseFile(bytes: Uint8Array, target: LoadTarget): Promise<LoadResult> {
+  const reader = new LineReader(target, endsTorn(bytes));
+  let text: string | undefined;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    text = undefined;
+  }
+  if (text !== undefined) await reader.readText(text);
   else await reader.readBytes(bytes);
   return reader.result();
 }
@@ -63,14 +70,13 @@ class DamagedLine extends Error {}
 
 class LineReader {
   readonly #target: LoadTarget;
-  readonly #mode: ReadMode;
   readonly #tornTail: boolean;
   #header: Meta | undefined;
-  #first = true;
-  #stopped = false;
+  /** No line but blank ones read yet: the next is taken for the header. */
+  #headerPending = true;
   #damaged = false;
-  #stoppedEarly = false;
-  #unread = false;
+  #unreadLines = 0;
+  #repairedLines = 0;
   #lastStoreName: string | undefined;
   #lastStore: KorvelStore | undefined;
   /** False once the text is known to hold neither "@" nor its escape, so no line needs the codec. */
@@ -79,18 +85,17 @@ class LineReader {
   #nextAt = 0;
   #nextEscapedAt = 0;
 
-  constructor(target: LoadTarget, mode: ReadMode, tornTail: boolean) {
+  constructor(target: LoadTarget, tornTail: boolean) {
     this.#target = target;
-    this.#mode = mode;
     this.#tornTail = tornTail;
   }
 
   result(): LoadResult {
     return {
       header: this.#header,
-      damaged: this.#damaged,
-      stoppedEarly: this.#stoppedEarly,
-      unreadContent: this.#unread,
+      damaged: this.#damaged || this.#header === undefined,
+      unreadLines: this.#unreadLines,
+      repairedLines: this.#repairedLines,
       tornTail: this.#tornTail,
     };
   }
@@ -106,14 +111,14 @@ class LineReader {
     if (!text.includes("\r")) {
       const start = text.indexOf("\n") + 1 || text.length + 1;
       this.#readLine(text.slice(0, start - 1), start >= text.length);
-      if (!this.#stopped) await this.#readPlainText(text, start);
+      await this.#readPlainText(text, start);
       return;
     }
     const cooperator = this.#target.cooperator;
     const length = text.length;
     let start = 0;
     let count = 0;
-    while (start < length && !this.#stopped) {
+    while (start < length) {
       if (++count === linesPerCheck) {
         count = 0;
         if (cooperator.needCooperate) await cooperator.cooperate();
@@ -133,7 +138,7 @@ class LineReader {
   async #readPlainText(text: string, from: number): Promise<void> {
     const cooperator = this.#target.cooperator;
     let start = from;
-    while (start < text.length && !this.#stopped) {
+    while (start < text.length) {
       start = this.#readPlainLines(text, start);
       if (cooperator.needCooperate) await cooperator.cooperate();
     }
@@ -181,7 +186,7 @@ class LineReader {
         typeof name !== "string" ||
         (!deleted && !Object.hasOwn(record as PlainMap, "value"))
       ) {
-        if (this.#readOtherLine(line, start >= length)) break;
+        this.#readLine(line, start >= length);
         continue;
       }
       lines++;
@@ -201,12 +206,6 @@ class LineReader {
     return start;
   }
 
-  /** Reads a line the general way; true when reading stops there. */
-  #readOtherLine(line: string, last: boolean): boolean {
-    this.#readLine(line, last);
-    return this.#stopped;
-  }
-
   #readLineWithReturns(text: string, last: boolean): void {
     const line = text.endsWith("\r") ? text.slice(0, -1) : text;
     if (!line.includes("\r")) {
@@ -214,66 +213,90 @@ class LineReader {
       return;
     }
     const parts = line.split("\r");
-    for (let i = 0; i < parts.length && !this.#stopped; i++) {
+    for (let i = 0; i < parts.length; i++) {
       this.#readLine(parts[i] as string, last && i === parts.length - 1);
     }
   }
 
-  /** Lines end at every "\n" and "\r" byte; empty lines and lines that are not UTF-8 are dropped. */
+  /**
+   * The lines of a file that is not all UTF-8. Lines end at every "\n" and "\r" byte; empty
+   * lines are dropped. A line that does not decode is read with U+FFFD in place of its bad bytes.
+   */
   async readBytes(bytes: Uint8Array): Promise<void> {
     const cooperator = this.#target.cooperator;
-    let start = 0;
-    for (let i = 0; i <= bytes.length && !this.#stopped; i++) {
+    let start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    for (let i = start; i <= bytes.length; i++) {
       const byte = bytes[i];
       if (i < bytes.length && byte !== 0x0a && byte !== 0x0d) continue;
       if (i > start) {
         if (cooperator.needCooperate) await cooperator.cooperate();
-        const last = i === bytes.length;
-        let line: string | undefined;
+        const lineBytes = bytes.subarray(start, i);
+        let line: string;
+        let repaired = false;
         try {
-          line = strictUtf8.decode(bytes.subarray(start, i));
+          line = strictLineUtf8.decode(lineBytes);
         } catch {
-          if (!(last && this.#tornTail)) this.#unread = true;
+          line = lossyLineUtf8.decode(lineBytes);
+          repaired = true;
         }
-        if (line !== undefined) this.#readLine(line, last);
+        this.#readLine(line, i === bytes.length, repaired);
       }
       start = i + 1;
     }
   }
 
-  #readLine(line: string, last: boolean): void {
+  /** @param repaired the line held bytes that are not UTF-8, now U+FFFD. */
+  #readLine(line: string, last: boolean, repaired = false): void {
     this.#target.stat.lineCount++;
-    if (this.#first) {
-      this.#first = false;
-      this.#readHeaderLine(line, last);
-      return;
-    }
+    if (this.#headerPending && this.#readHeaderLine(line, last)) return;
     try {
       this.#readRecordLine(line);
     } catch (error) {
       if (!(error instanceof DamagedLine)) throw error;
-      if (this.#mode === "lenient") {
-        throw new DatabaseException(DatabaseException.invalidFile, error.message);
-      }
+      this.#skip(line, last);
+      return;
+    }
+    if (repaired) {
       this.#damaged = true;
-      if (!(last && this.#tornTail) && line.trim() !== "") this.#unread = true;
+      this.#repairedLines++;
     }
   }
 
-  #readHeaderLine(line: string, last: boolean): void {
+  /** A line that makes no record: it is left out of the rewrite, so it counts as unread. */
+  #skip(line: string, last: boolean): void {
+    this.#damaged = true;
+    // A torn last line is an append cut by a crash: it was never acknowledged.
+    if (!(last && this.#tornTail) && line.trim() !== "") this.#unreadLines++;
+  }
+
+  /**
+   * The first line that is not blank should be the header. True when it was taken as one or
+   * skipped as an unusable one; false for a record line, which the file then starts with.
+   */
+  #readHeaderLine(line: string, last: boolean): boolean {
+    if (line.trim() === "") {
+      this.#damaged = true;
+      return true;
+    }
+    this.#headerPending = false;
     let parsed: unknown;
     try {
       parsed = JSON.parse(line);
     } catch {
       parsed = undefined;
     }
-    if (!isPlainMap(parsed) || !Object.hasOwn(parsed, "version")) {
-      this.#stopped = true;
-      // Whatever follows is not read; a lone torn header line only means the file was never used.
-      this.#unread = !last || (line.trim() !== "" && !this.#tornTail);
-      return;
+    if (isPlainMap(parsed) && Object.hasOwn(parsed, "version")) {
+      try {
+        this.#header = readMeta(parsed);
+      } catch (error) {
+        if (!(error instanceof DamagedLine)) throw error;
+        this.#skip(line, last);
+      }
+      return true;
     }
-    this.#header = readMeta(parsed);
+    if (isPlainMap(parsed) && parsed.key !== undefined && parsed.key !== null) return false;
+    this.#skip(line, last);
+    return true;
   }
 
   #readRecordLine(line: string): void {
@@ -287,12 +310,7 @@ class LineReader {
         // Read as plain JSON then, as it was parsed.
       }
     }
-    if (!isPlainMap(map)) {
-      throw new DatabaseException(
-        DatabaseException.invalidFile,
-        `Invalid line length ${line.length}`,
-      );
-    }
+    if (!isPlainMap(map)) throw new DamagedLine(`Invalid line length ${line.length}`);
     const key = map.key;
     if (key !== undefined && key !== null) {
       this.#applyRecord(map, key, line, coded);
@@ -302,9 +320,7 @@ class LineReader {
       this.#header = readMeta(map);
       return;
     }
-    this.#stopped = true;
-    this.#stoppedEarly = true;
-    this.#unread = true;
+    throw new DamagedLine("A line with neither key nor version");
   }
 
   #applyRecord(map: PlainMap, key: unknown, line: string, coded: boolean): void {
@@ -364,7 +380,7 @@ function readMeta(map: PlainMap): Meta {
     throw new DatabaseException(DatabaseException.invalidCodec, "Invalid codec signature");
   }
   if (!Number.isInteger(version) || (korvel !== undefined && !Number.isInteger(korvel))) {
-    throw new DatabaseException(DatabaseException.invalidFile, "Invalid header");
+    throw new DamagedLine("Invalid header");
   }
   return { version: version as number, korvel: (korvel as number | undefined) ?? korvelFormat };
 }

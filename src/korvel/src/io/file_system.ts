@@ -25,6 +25,11 @@ export interface FileSystem {
    * the directory shows them. Resolves at once where the platform does that by itself.
    */
   syncDirectory(path: string): Promise<void>;
+  /**
+   * The names of the regular files directly in directory `path`, in no particular order; none
+   * when the directory does not exist.
+   */
+  listFiles(path: string): Promise<string[]>;
   /** The whole content of a file. Fails when the file does not exist. */
   readBytes(path: string): Promise<Uint8Array>;
   /** Cuts a file back to `length` bytes. */

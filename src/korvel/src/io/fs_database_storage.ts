@@ -6,9 +6,8 @@ import {
   type FileLock,
   type FileSystem,
 } from "./file_system";
+import { freeSetAsidePath, pruneSetAsideCopies } from "./set_aside";
 
-/** How many numbered names are tried for a copy of unread content before the last is replaced. */
-const unreadNameLimit = 100;
 /** A compaction writes its file in chunks of this many bytes. */
 const compactionChunkBytes = 1 << 20;
 /** Lines are turned into bytes in batches of about this many characters. */
@@ -28,7 +27,10 @@ const encoder = new TextEncoder();
 
 /** How a compaction file takes the place of the database file. */
 export interface ReplaceOptions {
-  /** Rename the old file to a free "<name>.unread" name first, so content the load could not read stays. */
+  /**
+   * Rename the old file to a set-aside name first (see `freeSetAsidePath`), so content the load
+   * could not read stays.
+   */
   readonly keepOld: boolean;
   /**
    * Sync the directory before returning. Needed when the compaction file holds lines the old file
@@ -71,9 +73,13 @@ export class FsDatabaseStorage {
    */
   #readUnflushed = false;
 
-  constructor(fileSystem: FileSystem, path: string) {
+  readonly #now: () => number;
+
+  /** @param now the clock that names set-aside copies. */
+  constructor(fileSystem: FileSystem, path: string, now: () => number = Date.now) {
     this.fileSystem = fileSystem;
     this.path = path;
+    this.#now = now;
     this.compactPath = joinPath(dirName(path), `~${baseName(path)}`);
   }
 
@@ -229,15 +235,20 @@ export class FsDatabaseStorage {
     await (await opened).close();
   }
 
-  /** Puts the compaction file in the place of the database file: one rename over the old file. */
-  async replaceWithCompaction(options: ReplaceOptions): Promise<void> {
+  /**
+   * Puts the compaction file in the place of the database file: one rename over the old file.
+   * Returns the path the old file was kept under, when it was.
+   */
+  async replaceWithCompaction(options: ReplaceOptions): Promise<string | undefined> {
     const fs = this.fileSystem;
     this.#droppedUnflushed ||= this.#unflushed;
     await this.#dropAppender();
     this.#replaceFailed = true;
+    let keptAt: string | undefined;
     try {
       if (options.keepOld && (await fs.isFile(this.path))) {
-        await fs.rename(this.path, await this.#freeUnreadPath(), { durable: false });
+        keptAt = await freeSetAsidePath(fs, this.path, this.#now());
+        await fs.rename(this.path, keptAt, { durable: false });
       }
       await fs.rename(this.compactPath, this.path, { durable: false });
     } catch (error) {
@@ -252,6 +263,28 @@ export class FsDatabaseStorage {
     this.#flushFailure = undefined;
     if (options.durable) await this.#syncDirectory();
     else this.#scheduleFlush();
+    if (keptAt !== undefined) await this.#pruneSetAside(keptAt);
+    return keptAt;
+  }
+
+  /**
+   * Moves the database file (and a compaction file that would take its place) aside under a
+   * set-aside name, so that the next open starts a new file; returns that name. Only for a file
+   * no database holds open: the caller holds the lock.
+   */
+  async moveAside(): Promise<string> {
+    const fs = this.fileSystem;
+    const source = (await fs.isFile(this.path)) ? this.path : this.compactPath;
+    const keptAt = await freeSetAsidePath(fs, this.path, this.#now());
+    await fs.rename(source, keptAt);
+    await fs.deleteFile(this.compactPath);
+    await this.#pruneSetAside(keptAt);
+    return keptAt;
+  }
+
+  // The copies only take room: failing to delete one must not fail the rewrite that made another.
+  async #pruneSetAside(kept: string): Promise<void> {
+    await ignoringErrors(() => pruneSetAsideCopies(this.fileSystem, this.path, kept));
   }
 
   /**
@@ -303,15 +336,6 @@ export class FsDatabaseStorage {
     if (appender === undefined) return;
     await this.#flushes;
     await ignoringErrors(() => appender.close());
-  }
-
-  async #freeUnreadPath(): Promise<string> {
-    const first = `${this.path}.unread`;
-    let candidate = first;
-    for (let n = 2; n <= unreadNameLimit && (await this.fileSystem.isFile(candidate)); n++) {
-      candidate = `${first}.${n}`;
-    }
-    return candidate;
   }
 }
 

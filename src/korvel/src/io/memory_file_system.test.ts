@@ -13,6 +13,14 @@ describe("MemoryFileSystem", () => {
     expect(await fs.isFile("/d/a")).toBe(false);
   });
 
+  it("lists the files directly in a directory", async () => {
+    const fs = new MemoryFileSystem({ "/d/a": "", "/d/b": "", "/d/e/c": "", "/a": "" });
+    expect((await fs.listFiles("/d")).sort()).toEqual(["a", "b"]);
+    expect((await fs.listFiles("/d/")).sort()).toEqual(["a", "b"]);
+    expect(await fs.listFiles("/")).toEqual(["a"]);
+    expect(await fs.listFiles("/none")).toEqual([]);
+  });
+
   it("fails the planned operation, and every later one when the fault is permanent", async () => {
     const fs = new MemoryFileSystem({ "/a": "x" });
     fs.injectFault({ operation: 2 });

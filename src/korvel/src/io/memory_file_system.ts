@@ -1,6 +1,8 @@
 import {
+  baseName,
   dirName,
   FileLockedError,
+  joinPath,
   type FileAppender,
   type FileLock,
   type FileSystem,
@@ -194,6 +196,14 @@ export class MemoryFileSystem implements FileSystem {
   async syncDirectory(path: string): Promise<void> {
     this.#begin("syncDirectory");
     this.#syncNames(path);
+  }
+
+  async listFiles(path: string): Promise<string[]> {
+    this.#begin("listFiles");
+    const directory = dirName(joinPath(path, "x"));
+    return [...this.#files.keys()]
+      .filter((file) => dirName(file) === directory)
+      .map((file) => baseName(file));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -38,6 +38,13 @@ describe("nodeFileSystem files", () => {
     expect(await nodeFileSystem.isFile(join(dir, "f", "below-a-file"))).toBe(false);
   });
 
+  it("lists the files of a directory, not its directories, and none of a missing one", async () => {
+    await fs.writeFile(join(dir, "a.db"), "x");
+    await fs.mkdir(join(dir, "sub"));
+    expect(await nodeFileSystem.listFiles(dir)).toEqual(["a.db"]);
+    expect(await nodeFileSystem.listFiles(join(dir, "missing"))).toEqual([]);
+  });
+
   it("deletes a file, and a missing file is no error", async () => {
     await fs.writeFile(join(dir, "f"), "x");
     await nodeFileSystem.deleteFile(join(dir, "f"));

@@ -71,6 +71,16 @@ export const nodeFileSystem: FileSystem = {
     return syncDirectory(path);
   },
 
+  async listFiles(path) {
+    try {
+      const entries = await fs.readdir(path, { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  },
+
   readBytes(path) {
     return readWhole(path);
   },

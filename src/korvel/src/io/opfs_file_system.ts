@@ -36,6 +36,7 @@ export function createOpfsFileSystem(
     // The origin's storage makes a move durable by itself: there is no directory to sync.
     rename: (from, to) => worker.call({ op: "rename", from, to }),
     syncDirectory: () => Promise.resolve(),
+    listFiles: (path) => worker.call({ op: "listFiles", path }),
     readBytes: (path) => worker.call({ op: "readBytes", path }),
     truncate(path, length) {
       if (!Number.isSafeInteger(length) || length < 0) {

@@ -6,6 +6,7 @@ export type OpfsRequest =
   | { op: "createDirectory"; path: string }
   | { op: "deleteFile"; path: string }
   | { op: "rename"; from: string; to: string }
+  | { op: "listFiles"; path: string }
   | { op: "readBytes"; path: string }
   | { op: "truncate"; path: string; length: number }
   | { op: "openAppend"; path: string }
@@ -22,6 +23,7 @@ export interface OpfsResults {
   createDirectory: undefined;
   deleteFile: undefined;
   rename: undefined;
+  listFiles: string[];
   readBytes: Uint8Array;
   truncate: undefined;
   openAppend: number;

@@ -90,6 +90,8 @@ function perform(raw: OpfsRequest): Promise<OpfsResults[OpfsOp]> | OpfsResults[O
       return deleteFile(request.path);
     case "rename":
       return rename(request.from, request.to);
+    case "listFiles":
+      return listFiles(request.path);
     case "readBytes":
       return readBytes(request.path);
     case "truncate":
@@ -166,6 +168,21 @@ async function isLocked(handle: WorkerFileHandle): Promise<boolean> {
     if (isDomError(error, "NoModificationAllowedError")) return true;
     throw error;
   }
+}
+
+async function listFiles(path: string): Promise<string[]> {
+  let directory: FileSystemDirectoryHandle;
+  try {
+    directory = await directoryAt(segments(path), false);
+  } catch (error) {
+    if (isDomError(error, "NotFoundError", "TypeMismatchError")) return [];
+    throw error;
+  }
+  const names: string[] = [];
+  for await (const [name, handle] of directory.entries()) {
+    if (handle.kind === "file") names.push(name);
+  }
+  return names;
 }
 
 async function readBytes(path: string): Promise<Uint8Array> {
