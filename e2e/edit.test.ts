@@ -628,6 +628,42 @@ test.describe("export", () => {
     expect(again.id).toBe(book.id);
   });
 
+  test("on a phone, a flow exports as an EPUB book and as Markdown", async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const flowId = await newFlow(page, "Летние заметки");
+    await newDropInFlow(page, "Первая", "Летние заметки", async () => {
+      await typeRichBody(page, "one");
+    });
+    await newDropInFlow(page, "Вторая", "Летние заметки", async () => {
+      await editor(page).click();
+      await page.keyboard.type(xssText);
+    });
+    await page.goto(`/flows/${flowId}`);
+    await shownId(page);
+    await appBarButton(page, "open-export").click();
+    await fillBookDetails(page, { authorLastName: "Writer", lang: "Русский" });
+
+    const epub = await downloadEntry(page, "Export to *.epub");
+    expect(epub.name).toBe("Летние заметки.epub");
+    const book = unzip(epub.bytes);
+    expect(Object.keys(book)[0]).toBe("mimetype");
+    const opf = book["OEBPS/content.opf"] ?? "";
+    expect(opf).toContain("<dc:language>ru</dc:language>");
+    expect(opf).toContain("<dc:creator");
+    const nav = book["OEBPS/nav.xhtml"] ?? "";
+    expect(nav.indexOf("Первая")).toBeLessThan(nav.indexOf("Вторая"));
+    expect(book["OEBPS/chapter-2.xhtml"]).toContain("&lt;script&gt;");
+
+    await appBarButton(page, "open-export").click();
+    const markdown = await downloadEntry(page, "Export to *.md");
+    expect(markdown.name).toBe("Летние заметки.md");
+    const text = markdown.bytes.toString("utf8");
+    expect(text.startsWith("# Летние заметки\n\n## Первая\n")).toBe(true);
+    expect(text).toContain("\n## Вторая\n");
+    expect(text).not.toMatch(/(^|[^\\])<script/);
+  });
+
   test("the export code is loaded with the first export, not with the app", async ({ page }) => {
     const loadedScripts = () =>
       page.evaluate(() =>

@@ -12,7 +12,7 @@ import {
 } from "docx";
 import type { ILevelsOptions, IRunOptions, ParagraphChild } from "docx";
 import { deltaLines, linkGroups } from "./delta_lines";
-import { fullName } from "./resolved_book";
+import { fullName, w3cDate } from "./resolved_book";
 import { escapeMarkup } from "./xml_text";
 import type { DeltaLine, InlineRun, ResolvedBook, ResolvedChapter } from "./types";
 
@@ -177,10 +177,6 @@ function chapterParagraphs(chapter: ResolvedChapter, showTitles: boolean): Parag
     new Paragraph({ heading: HeadingLevel.HEADING_2, children: [new TextRun(chapter.title)] }),
     ...body,
   ];
-}
-
-function w3cDate(date: Date): string {
-  return date.toISOString().replace(/\.\d{3}Z$/, "Z");
 }
 
 // The docx package writes no language into the core properties, so the whole part is ours.

@@ -46,8 +46,15 @@ function runHtml(run: InlineRun): string {
   );
 }
 
-function runsHtml(runs: readonly InlineRun[]): string {
-  if (runs.length === 0) return "<br>";
+/**
+ * The markup a chapter body is written in: HTML for a browser, XHTML for an e-book (empty
+ * elements closed), or the HTML a GitHub-flavoured Markdown converter reads best (check lists as
+ * checkboxes, code in `pre > code`).
+ */
+export type HtmlFlavour = "html" | "xhtml" | "gfm";
+
+function runsHtml(runs: readonly InlineRun[], flavour: HtmlFlavour = "html"): string {
+  if (runs.length === 0) return flavour === "xhtml" ? "<br/>" : "<br>";
   return linkGroups(runs)
     .map(({ link, runs: group }) => {
       const html = group.map(runHtml).join("");
@@ -62,6 +69,12 @@ function listTag(kind: ListKind): "ol" | "ul" {
   return kind === "ordered" ? "ol" : "ul";
 }
 
+function checkbox(kind: ListKind): string {
+  if (kind === "checked") return '<input type="checkbox" disabled checked>';
+  if (kind === "unchecked") return '<input type="checkbox" disabled>';
+  return "";
+}
+
 function itemAttributes(kind: ListKind): string {
   if (kind === "checked") return ' data-checked="true"';
   if (kind === "unchecked") return ' data-checked="false"';
@@ -73,6 +86,8 @@ class HtmlBlocks {
   private readonly _out: string[] = [];
   private readonly _lists: { tag: "ol" | "ul"; indent: number }[] = [];
   private _group: { kind: "quote" | "code"; parts: string[] } | null = null;
+
+  constructor(private readonly _flavour: HtmlFlavour) {}
 
   add(line: DeltaLine): void {
     if (isListKind(line.kind)) {
@@ -86,7 +101,7 @@ class HtmlBlocks {
       return;
     }
     this._closeGroup();
-    this._out.push(line.kind === "header" ? this._heading(line) : `<p>${runsHtml(line.runs)}</p>`);
+    this._out.push(line.kind === "header" ? this._heading(line) : this._paragraph(line));
   }
 
   html(): string {
@@ -96,7 +111,11 @@ class HtmlBlocks {
   }
 
   private _heading(line: DeltaLine): string {
-    return `<h${line.level}>${runsHtml(line.runs)}</h${line.level}>`;
+    return `<h${line.level}>${runsHtml(line.runs, this._flavour)}</h${line.level}>`;
+  }
+
+  private _paragraph(line: DeltaLine): string {
+    return `<p>${runsHtml(line.runs, this._flavour)}</p>`;
   }
 
   private _addItem(kind: ListKind, line: DeltaLine): void {
@@ -116,7 +135,8 @@ class HtmlBlocks {
       this._out.push(`<${tag}>`);
       this._lists.push({ tag, indent: line.indent });
     }
-    this._out.push(`<li${itemAttributes(kind)}>${runsHtml(line.runs)}`);
+    const box = this._flavour === "gfm" ? checkbox(kind) : "";
+    this._out.push(`<li${itemAttributes(kind)}>${box}${runsHtml(line.runs, this._flavour)}`);
   }
 
   private _top(): { tag: "ol" | "ul"; indent: number } | undefined {
@@ -138,7 +158,7 @@ class HtmlBlocks {
     this._group.parts.push(
       kind === "code"
         ? escapeMarkup(line.runs.map((run) => run.text).join(""))
-        : `<p>${runsHtml(line.runs)}</p>`,
+        : this._paragraph(line),
     );
   }
 
@@ -147,16 +167,20 @@ class HtmlBlocks {
     if (group === null) return;
     this._out.push(
       group.kind === "code"
-        ? `<pre>${group.parts.join("\n")}</pre>`
+        ? this._code(group.parts.join("\n"))
         : `<blockquote>${group.parts.join("")}</blockquote>`,
     );
     this._group = null;
   }
+
+  private _code(text: string): string {
+    return this._flavour === "gfm" ? `<pre><code>${text}</code></pre>` : `<pre>${text}</pre>`;
+  }
 }
 
 /** The exporter's own Delta-to-HTML converter: every text escaped, only known tags written. */
-export function linesToHtml(ops: readonly unknown[]): string {
-  const blocks = new HtmlBlocks();
+export function linesToHtml(ops: readonly unknown[], flavour: HtmlFlavour = "html"): string {
+  const blocks = new HtmlBlocks(flavour);
   for (const line of deltaLines(ops)) blocks.add(line);
   return blocks.html();
 }
@@ -164,8 +188,8 @@ export function linesToHtml(ops: readonly unknown[]): string {
 // Readers without CSS (and text-only ones) see the state of a check-list item only in its text.
 const checkMarks = { checked: "☑ ", unchecked: "☐ " } as const;
 
-function markedRuns(line: DeltaLine): readonly InlineRun[] {
-  if (line.kind !== "checked" && line.kind !== "unchecked") return line.runs;
+function markedRuns(line: DeltaLine, marks: boolean): readonly InlineRun[] {
+  if (!marks || (line.kind !== "checked" && line.kind !== "unchecked")) return line.runs;
   const mark: InlineRun = {
     text: checkMarks[line.kind],
     bold: false,
@@ -181,27 +205,33 @@ function markedRuns(line: DeltaLine): readonly InlineRun[] {
 /**
  * The lines as a chapter under `base` levels of headings: the levels its headings use, in order,
  * become the next ones down, so no level is skipped whether or not the titles above are shown.
+ * With `marks`, check-list items start with their state.
  */
-function bookLines(lines: readonly DeltaLine[], base: number): DeltaLine[] {
+function bookLines(lines: readonly DeltaLine[], base: number, marks: boolean): DeltaLine[] {
   const used = [...new Set(lines.filter((l) => l.kind === "header").map((l) => l.level))];
   used.sort((a, b) => a - b);
   return lines.map((line) => ({
     ...line,
     level: line.kind === "header" ? Math.min(6, base + used.indexOf(line.level) + 1) : line.level,
-    runs: markedRuns(line),
+    runs: markedRuns(line, marks),
   }));
 }
 
-function chapterHtml(
+/**
+ * One chapter as a `section`, its title a heading one level below the `bookLevels` above it when
+ * titles are shown. `toHtml` writes the body; the library's own converter in `flavour` without it.
+ */
+export function chapterHtml(
   chapter: ResolvedChapter,
   bookLevels: number,
   showTitles: boolean,
-  toHtml: DeltaToHtml,
+  flavour: HtmlFlavour,
+  toHtml: DeltaToHtml = (ops) => linesToHtml(ops, flavour),
 ): string {
   const shown = showTitles && chapter.title !== "";
   const level = bookLevels + 1;
   const heading = shown ? `<h${level}>${escapeMarkup(chapter.title)}</h${level}>` : "";
-  const lines = bookLines(deltaLines(chapter.ops), shown ? level : bookLevels);
+  const lines = bookLines(deltaLines(chapter.ops), shown ? level : bookLevels, flavour !== "gfm");
   return `<section class="chapter">${heading}\n${toHtml(linesToOps(lines))}\n</section>`;
 }
 
@@ -222,10 +252,10 @@ function headHtml(book: ResolvedBook): string {
  * A standalone HTML5 document of the book. `toHtml` turns each chapter's Delta into body HTML and
  * must escape its text; it only ever sees text inserts with known formats and safe links.
  */
-export function htmlExport(book: ResolvedBook, toHtml: DeltaToHtml = linesToHtml): string {
+export function htmlExport(book: ResolvedBook, toHtml?: DeltaToHtml): string {
   const title = book.title === "" ? [] : [`<h1>${escapeMarkup(book.title)}</h1>`];
   const chapters = book.chapters.map((chapter) =>
-    chapterHtml(chapter, title.length, book.showTitles, toHtml),
+    chapterHtml(chapter, title.length, book.showTitles, "html", toHtml),
   );
   return [
     "<!doctype html>",

@@ -9,6 +9,8 @@ const exportMimeTypes: Readonly<Record<ExportFormat, string>> = {
   docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
   fb2: "application/x-fictionbook+xml",
   fbz: "application/x-zip-compressed-fb2",
+  epub: "application/epub+zip",
+  md: "text/markdown",
 };
 
 /** A ZIP holding one file. */
@@ -44,6 +46,14 @@ async function formatBytes(
       return fb2Bytes(book);
     case "fbz":
       return zipOne(`${book.baseName}.fb2`, await fb2Bytes(book), book.date);
+    case "epub": {
+      const { epubExport } = await import("./epub_export");
+      return epubExport(book);
+    }
+    case "md": {
+      const { markdownExport } = await import("./markdown_export");
+      return strToU8(markdownExport(book));
+    }
     default:
       throw new Error(`Unknown export format: ${String(format satisfies never)}`);
   }

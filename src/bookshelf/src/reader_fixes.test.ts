@@ -24,7 +24,7 @@ function bookOf(fields: Partial<ExportBook> = {}, chapters: readonly ExportChapt
 
 async function textOf(book: ExportBook, format: ExportFormat): Promise<string> {
   const { bytes } = await makeExport(book, format, options);
-  if (format === "html" || format === "fb2") return new TextDecoder().decode(bytes);
+  if (["html", "fb2", "md"].includes(format)) return new TextDecoder().decode(bytes);
   return Object.values(unzipText(bytes)).join("\n");
 }
 
@@ -73,7 +73,8 @@ describe("control characters", () => {
     const text = await textOf(book, format);
     expect(text).not.toMatch(controls);
     expect(text).toContain("abcdefghij");
-    expect(text).toContain("\ty");
+    // Markdown, like HTML shown in a browser, folds white space in a paragraph.
+    expect(text).toContain(format === "md" ? " y" : "\ty");
   });
 });
 

@@ -16,6 +16,11 @@ export const programName = "Zarn - memo drops";
 /** FB2 readers file a book by genre and need one; notes are most often non-fiction. */
 export const defaultGenre = "nonfiction";
 
+/** The date as W3C date-time in UTC to the second, as package metadata wants it. */
+export function w3cDate(date: Date): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, "Z");
+}
+
 /** The name as it is written: the given parts in order, single-spaced. */
 export function fullName(name: PersonName): string {
   return [name.first, name.middle, name.last].filter((part) => part !== "").join(" ");

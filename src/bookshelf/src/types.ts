@@ -77,7 +77,7 @@ export type ExportBook = {
   readonly showTitles: boolean;
 };
 
-export const exportFormats = ["html", "html.zip", "docx", "fb2", "fbz"] as const;
+export const exportFormats = ["html", "html.zip", "docx", "fb2", "fbz", "epub", "md"] as const;
 
 export type ExportFormat = (typeof exportFormats)[number];
 

@@ -25,7 +25,7 @@ function setUp(initialShowTitles: boolean) {
 }
 
 describe("ExportSheet", () => {
-  it("lists its heading, the switch and the five formats in order", () => {
+  it("lists its heading, the switch and the formats in order", () => {
     const { view } = setUp(false);
     const texts = [...view.container.querySelectorAll("li")].map((item) => item.textContent);
     expect(texts).toEqual([
@@ -36,6 +36,8 @@ describe("ExportSheet", () => {
       "Export to *.docx",
       "Export to *.fb2",
       "Export to *.fbz",
+      "Export to *.epub",
+      "Export to *.md",
     ]);
   });
 
@@ -45,6 +47,8 @@ describe("ExportSheet", () => {
     ["Export to *.docx", "docx"],
     ["Export to *.fb2", "fb2"],
     ["Export to *.fbz", "fbz"],
+    ["Export to *.epub", "epub"],
+    ["Export to *.md", "md"],
   ])("%s asks for the %s export with the switch as it stands", (label, format) => {
     const { onExport, entry, toggle } = setUp(false);
     act(() => entry(label).click());

@@ -9,6 +9,8 @@ import Switch from "@mui/material/Switch";
 import FileDownloadIcon from "@mui/icons-material/FileDownload";
 import HtmlIcon from "@mui/icons-material/Html";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
+import MenuBookIcon from "@mui/icons-material/MenuBook";
+import NotesIcon from "@mui/icons-material/Notes";
 import type { ExportFormat } from "@/shared/api/bookshelf/export_book";
 import { TitleTile } from "@/shared/ui/tiles/title_tile";
 
@@ -26,6 +28,8 @@ export const exportEntries: readonly ExportEntry[] = [
   { format: "docx", icon: <FileDownloadIcon />, label: "Export to *.docx" },
   { format: "fb2", icon: <FileDownloadIcon />, label: "Export to *.fb2" },
   { format: "fbz", icon: <Inventory2Icon />, label: "Export to *.fbz" },
+  { format: "epub", icon: <MenuBookIcon />, label: "Export to *.epub" },
+  { format: "md", icon: <NotesIcon />, label: "Export to *.md" },
 ];
 
 export interface ExportSheetProps {
@@ -35,7 +39,7 @@ export interface ExportSheetProps {
   readonly onExport: OnExport;
 }
 
-/** The content of an export sheet: its heading, the "Show titles" switch and the five formats. */
+/** The content of an export sheet: its heading, the "Show titles" switch and the formats. */
 export function ExportSheet({ initialShowTitles, onExport }: ExportSheetProps) {
   const [showTitles, setShowTitles] = useState(initialShowTitles);
   return (
