@@ -12,6 +12,8 @@ function debugLog(page: Page): string[] {
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByLabel("Open navigation menu").click();
+  // The drawer's code may still be loading when the app has just started.
+  await expect(page.getByTestId("main-drawer")).toBeVisible();
 }
 
 async function backArrow(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { useEffect, useInsertionEffect, useMemo, useRef, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { enUS, ruRU } from "@mui/material/locale";
+import type { Localization } from "@mui/material/locale";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import type { i18n as I18n } from "i18next";
@@ -17,28 +17,55 @@ import { lightTheme } from "@/shared/theme/light_theme";
 import { CubitProviders, useProvided } from "@/shared/ui/cubit_provider";
 import { useCubit } from "@/shared/ui/use_cubit";
 
-// The toolkit's own texts (labels of its built-in controls) in the interface language.
-const toolkitTexts: Readonly<Record<string, typeof enUS>> = { en: enUS, ru: ruRU };
+/**
+ * The toolkit's own texts (labels of its built-in controls) in the interface language. Its
+ * defaults are the English ones; the Russian set builds a number formatter as it loads, so it
+ * loads only when chosen.
+ */
+async function toolkitTexts(lang: string): Promise<Localization> {
+  if (lang !== "ru") return {};
+  try {
+    const { ruRU } = await import("@mui/material/locale");
+    return ruRU;
+  } catch (error) {
+    // The app's own texts matter more: it starts with the toolkit's English labels.
+    console.warn(`toolkit texts for ${lang} not loaded (${String(error)})`);
+    return {};
+  }
+}
+
+/** The texts of the interface language: the app's translations and the toolkit's. */
+interface Texts {
+  readonly i18n: I18n;
+  readonly toolkit: Localization;
+}
+
+async function loadTexts(lang: string): Promise<Texts> {
+  const [i18n, toolkit] = await Promise.all([i18nDelegate(lang), toolkitTexts(lang)]);
+  return { i18n, toolkit };
+}
 
 const frameStyles = {
   "html, body, #root": { height: "100%" },
   ...themeChangeStyles,
 };
 
-function themeFor(isDark: boolean, lang: string): Theme {
-  return createTheme(isDark ? darkTheme : lightTheme, toolkitTexts[lang] ?? enUS);
+const noToolkitTexts: Localization = {};
+
+function themeFor(isDark: boolean, toolkit: Localization): Theme {
+  return createTheme(isDark ? darkTheme : lightTheme, toolkit);
 }
 
 /**
- * The translations of a language, once loaded. Until the first language has loaded there are
- * none; after a change of language the old texts stay until the new ones are in.
+ * The texts of a language, once loaded. Until the first language has loaded there are none;
+ * after a change of language the old texts stay until the new ones are in.
  */
-function useTranslations(lang: string): I18n | null {
-  const [loaded, setLoaded] = useState<I18n | null>(null);
+function useTexts(lang: string): Texts | null {
+  const [loaded, setLoaded] = useState<Texts | null>(null);
   useEffect(() => {
     let current = true;
-    void i18nDelegate(lang).then((i18n) => {
-      if (current) setLoaded(i18n);
+    void loadTexts(lang).then((texts) => {
+      if (current) setLoaded(texts);
     });
     return () => {
       current = false;
@@ -59,16 +86,17 @@ function useThemeChangeAnimation(isDark: boolean): void {
 
 function SettingsBuilder() {
   const { isDark, lang } = useCubit(useProvided(AppSettingsCubit));
-  const theme = useMemo(() => themeFor(isDark, lang), [isDark, lang]);
-  const i18n = useTranslations(lang);
+  const texts = useTexts(lang);
+  const toolkit = texts?.toolkit ?? noToolkitTexts;
+  const theme = useMemo(() => themeFor(isDark, toolkit), [isDark, toolkit]);
   useThemeChangeAnimation(isDark);
   useEffect(() => setPageLanguage(lang), [lang]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={frameStyles} />
-      {i18n === null ? null : (
-        <I18nextProvider i18n={i18n}>
+      {texts === null ? null : (
+        <I18nextProvider i18n={texts.i18n}>
           <RouterProvider router={routerConfig()} />
         </I18nextProvider>
       )}

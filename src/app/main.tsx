@@ -4,10 +4,13 @@ import { BaseApp } from "@/app/base_app";
 import { configureApp, requestStoragePersistence } from "@/app/configure/configure_web";
 import { StartFailureBoundary, StartFailurePage } from "@/app/start_failure";
 import { flushOnHide } from "@/app/flush_on_hide";
+import { prefetchAfterFirstList } from "@/app/prefetch_after_start";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { dropStoreKey, flowStoreKey } from "@/shared/api/store/lib/get_store";
 import { registry } from "@/shared/lib/service_registry";
+import { prefetchLazyParts } from "@/shared/ui/lazy_part";
 
 async function main(): Promise<void> {
   const element = document.getElementById("root");
@@ -26,6 +29,7 @@ async function main(): Promise<void> {
     () =>
       Promise.all([registry.get(dropStoreKey).db.flush(), registry.get(flowStoreKey).db.flush()]),
   );
+  prefetchAfterFirstList(registry.get(DropListCubit), window, prefetchLazyParts);
   root.render(
     <StrictMode>
       <StartFailureBoundary>

@@ -1,4 +1,4 @@
-import { Suspense, lazy } from "react";
+import { Suspense } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -15,8 +15,6 @@ import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { DropListScreen } from "@/features/drop/screens/drop_list_screen";
-import { FlowListScreen } from "@/features/flow/screens/flow_list_screen";
-import { SettingsScreen } from "@/features/settings/screens/settings_screen";
 import { BottomSheetHost } from "@/shared/lib/open_bottom_sheet";
 import { registry } from "@/shared/lib/service_registry";
 import {
@@ -31,18 +29,26 @@ import type { InRoute } from "@/shared/navigate/const";
 import { openedAs, pageHistory } from "@/shared/navigate/page_history";
 import type { RouterPort } from "@/shared/navigate/page_history";
 import { MaxWidthContainer } from "@/shared/ui/max_width_container";
+import { lazyPart } from "@/shared/ui/lazy_part";
 import { SnackbarHost } from "@/shared/ui/snackbar";
 import { SaveErrorSnackbar } from "@/app/save_error_snackbar";
 
 const pageMaxWidth = 1200;
 
-// The editor, the read views and the export code come with the first edit screen opened, so the
-// list the app opens on loads without them.
-const DropEditScreen = lazy(() =>
-  import("@/features/drop/screens/drop_edit_screen").then((m) => ({ default: m.DropEditScreen })),
+// Only the list the app opens on is in the first screen's code. The other screens (the editor,
+// the read views and the export code with the edit screens) load after its first frame
+// (`prefetchLazyParts`), or when first opened if that comes sooner.
+const DropEditScreen = lazyPart(
+  async () => (await import("@/features/drop/screens/drop_edit_screen")).DropEditScreen,
 );
-const FlowEditScreen = lazy(() =>
-  import("@/features/flow/screens/flow_edit_screen").then((m) => ({ default: m.FlowEditScreen })),
+const FlowEditScreen = lazyPart(
+  async () => (await import("@/features/flow/screens/flow_edit_screen")).FlowEditScreen,
+);
+const FlowListScreen = lazyPart(
+  async () => (await import("@/features/flow/screens/flow_list_screen")).FlowListScreen,
+);
+const SettingsScreen = lazyPart(
+  async () => (await import("@/features/settings/screens/settings_screen")).SettingsScreen,
 );
 
 interface PageHandle {

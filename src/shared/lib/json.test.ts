@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonFields, describeValue, parseJsonObject, textOf } from "@/shared/lib/json";
+import { JsonFields, describeValue, jsonEqual, parseJsonObject, textOf } from "@/shared/lib/json";
 
 describe("JsonFields", () => {
   const fields = new JsonFields(
@@ -63,5 +63,27 @@ describe("parseJsonObject and describeValue", () => {
 
   it("cuts a long value short", () => {
     expect(describeValue("x".repeat(100))).toBe(`a string ("${"x".repeat(39)}…)`);
+  });
+});
+
+describe("jsonEqual", () => {
+  it.each([
+    [
+      { insert: "a", attributes: { bold: true, link: "x" } },
+      { attributes: { link: "x", bold: true }, insert: "a" },
+      true,
+    ],
+    [[{ insert: "a\n" }], [{ insert: "a\n" }], true],
+    [[1, [2, null]], [1, [2, null]], true],
+    [{ insert: "a" }, { insert: "b" }, false],
+    [{ insert: "a" }, { insert: "a", attributes: {} }, false],
+    [{ a: undefined }, { b: undefined }, false],
+    [[1, 2], [2, 1], false],
+    [[1], { 0: 1 }, false],
+    [{}, null, false],
+    [1, "1", false],
+  ])("%j and %j: %s", (a, b, expected) => {
+    expect(jsonEqual(a, b)).toBe(expected);
+    expect(jsonEqual(b, a)).toBe(expected);
   });
 });

@@ -92,3 +92,18 @@ export class JsonFields {
     );
   }
 }
+
+/** Whether two decoded JSON values are structurally equal; the order of an object's keys counts for nothing. */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => jsonEqual(item, b[i]));
+  }
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  const aMap = a as JsonMap;
+  const bMap = b as JsonMap;
+  return aKeys.every((key) => Object.hasOwn(bMap, key) && jsonEqual(aMap[key], bMap[key]));
+}

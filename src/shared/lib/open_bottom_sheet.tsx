@@ -1,15 +1,13 @@
-import { useSyncExternalStore } from "react";
+import { Suspense } from "react";
 import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
-import { currentKeyboardInset, subscribeKeyboardInset } from "@/shared/lib/keyboard_inset";
-import { Navigate } from "@/shared/navigate/navigate";
 import { pageHistory } from "@/shared/navigate/page_history";
 import { Cubit } from "@/shared/state/cubit";
+import { lazyPart } from "@/shared/ui/lazy_part";
 import { useCubit } from "@/shared/ui/use_cubit";
 
-const sheetRadius = 15;
-const sheetTopSpacing = 20;
+// The sheet's frame (the toolkit's drawer, its backdrop and focus trap) loads with the first sheet
+// opened, or with the prefetch after the first frame.
+const BottomSheet = lazyPart(async () => (await import("@/shared/lib/bottom_sheet")).BottomSheet);
 
 /** What each sheet shows, kept until its closing slide has ended. */
 class SheetContents extends Cubit<ReadonlyMap<number, ReactNode>> {
@@ -39,50 +37,18 @@ export function openBottomSheet(child: ReactNode): void {
   sheetContents.add(id, child);
 }
 
-function BottomSheet({
-  open,
-  child,
-  onGone,
-}: {
-  open: boolean;
-  child: ReactNode;
-  onGone: () => void;
-}) {
-  const keyboardInset = useSyncExternalStore(subscribeKeyboardInset, currentKeyboardInset);
-  return (
-    // A closing sheet's fading backdrop would swallow a press meant for the screen beneath it.
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => void new Navigate().back()}
-      sx={{ pointerEvents: open ? "auto" : "none" }}
-      slotProps={{
-        paper: {
-          sx: {
-            borderTopLeftRadius: sheetRadius,
-            borderTopRightRadius: sheetRadius,
-            maxHeight: "100%",
-            overflowY: "auto",
-          },
-        },
-        transition: { onExited: onGone },
-      }}
-    >
-      <Box sx={{ pt: `${sheetTopSpacing}px`, px: 0, pb: `${keyboardInset}px` }}>{child}</Box>
-    </Drawer>
-  );
-}
-
 /** Renders the open sheets; the app frame mounts it once. */
 export function BottomSheetHost() {
   const contents = useCubit(sheetContents);
   const openIds = useCubit(pageHistory.overlays);
+  // A boundary per sheet: a sheet whose code is still loading hides none of those beneath it.
   return [...contents].map(([id, child]) => (
-    <BottomSheet
-      key={id}
-      open={openIds.includes(id)}
-      child={child}
-      onGone={() => sheetContents.remove(id)}
-    />
+    <Suspense key={id} fallback={null}>
+      <BottomSheet
+        open={openIds.includes(id)}
+        child={child}
+        onGone={() => sheetContents.remove(id)}
+      />
+    </Suspense>
   ));
 }

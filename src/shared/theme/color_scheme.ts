@@ -1,5 +1,3 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from "@material/material-color-utilities";
-
 /** Deep purple, the colour every colour of the app is generated from. */
 export const seedColor = "#673AB7";
 
@@ -34,37 +32,64 @@ export interface AppColorScheme {
   readonly scrim: string;
 }
 
-/** The tonal-spot scheme of the seed colour, the Material 3 default. */
-export function schemeFromSeed(seed: string, isDark: boolean): AppColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), isDark, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    isDark,
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    inversePrimary: hex(scheme.inversePrimary),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    scrim: hex(scheme.scrim),
-  };
-}
+/** The tonal-spot scheme of `seedColor`, light (what `schemeFromSeed` makes of it). */
+export const lightScheme: AppColorScheme = {
+  isDark: false,
+  primary: "#68548E",
+  onPrimary: "#FFFFFF",
+  primaryContainer: "#EBDDFF",
+  onPrimaryContainer: "#4F3D74",
+  inversePrimary: "#D3BCFD",
+  secondary: "#635B70",
+  onSecondary: "#FFFFFF",
+  secondaryContainer: "#E9DEF8",
+  onSecondaryContainer: "#4B4358",
+  tertiary: "#7E525D",
+  onTertiary: "#FFFFFF",
+  error: "#BA1A1A",
+  onError: "#FFFFFF",
+  errorContainer: "#FFDAD6",
+  surface: "#FEF7FF",
+  onSurface: "#1D1B20",
+  surfaceVariant: "#E7E0EB",
+  onSurfaceVariant: "#49454E",
+  surfaceContainerLow: "#F8F1FA",
+  surfaceContainer: "#F2ECF4",
+  surfaceContainerHigh: "#EDE6EE",
+  inverseSurface: "#322F35",
+  inverseOnSurface: "#F5EFF7",
+  outline: "#7A757F",
+  outlineVariant: "#CBC4CF",
+  scrim: "#000000",
+};
+
+/** The tonal-spot scheme of `seedColor`, dark. */
+export const darkScheme: AppColorScheme = {
+  isDark: true,
+  primary: "#D3BCFD",
+  onPrimary: "#38265C",
+  primaryContainer: "#4F3D74",
+  onPrimaryContainer: "#EBDDFF",
+  inversePrimary: "#68548E",
+  secondary: "#CDC2DB",
+  onSecondary: "#342D40",
+  secondaryContainer: "#4B4358",
+  onSecondaryContainer: "#E9DEF8",
+  tertiary: "#F0B7C5",
+  onTertiary: "#4A2530",
+  error: "#FFB4AB",
+  onError: "#690005",
+  errorContainer: "#93000A",
+  surface: "#151218",
+  onSurface: "#E7E0E8",
+  surfaceVariant: "#49454E",
+  onSurfaceVariant: "#CBC4CF",
+  surfaceContainerLow: "#1D1B20",
+  surfaceContainer: "#211F24",
+  surfaceContainerHigh: "#2C292F",
+  inverseSurface: "#E7E0E8",
+  inverseOnSurface: "#322F35",
+  outline: "#948F99",
+  outlineVariant: "#49454E",
+  scrim: "#000000",
+};

@@ -1,4 +1,4 @@
 import { createAppTheme } from "@/shared/theme/app_theme";
-import { schemeFromSeed, seedColor } from "@/shared/theme/color_scheme";
+import { darkScheme } from "@/shared/theme/color_scheme";
 
-export const darkTheme = createAppTheme(schemeFromSeed(seedColor, true));
+export const darkTheme = createAppTheme(darkScheme);

@@ -1,4 +1,4 @@
 import { createAppTheme } from "@/shared/theme/app_theme";
-import { schemeFromSeed, seedColor } from "@/shared/theme/color_scheme";
+import { lightScheme } from "@/shared/theme/color_scheme";
 
-export const lightTheme = createAppTheme(schemeFromSeed(seedColor, false));
+export const lightTheme = createAppTheme(lightScheme);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { darkTheme } from "@/shared/theme/dark_theme";
 import { lightTheme } from "@/shared/theme/light_theme";
-import { schemeFromSeed, seedColor } from "@/shared/theme/color_scheme";
+import { darkScheme, lightScheme, seedColor } from "@/shared/theme/color_scheme";
+import { schemeFromSeed } from "@/shared/theme/scheme_from_seed";
 import { getCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";
 import { getWidgetColors } from "@/shared/theme/custom/widget_colors";
 
@@ -33,6 +34,14 @@ describe("themes", () => {
     // The dark scheme's primary is the light one's inverse primary and the other way round.
     expect(light.inversePrimary).toBe(dark.primary);
     expect(dark.inversePrimary).toBe(light.primary);
+  });
+
+  // The app ships the schemes as constants; a new seed colour or library version must renew them.
+  it.each([
+    ["light", lightScheme, false],
+    ["dark", darkScheme, true],
+  ])("the %s scheme the app ships is the generated one", (_name, shipped, isDark) => {
+    expect(shipped).toEqual(schemeFromSeed(seedColor, isDark));
   });
 
   it.each([

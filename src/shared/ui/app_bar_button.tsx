@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import Badge from "@mui/material/Badge";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import { Tooltip } from "@/shared/ui/tooltip";
 import { alpha } from "@mui/material/styles";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import type { WidgetColors } from "@/shared/theme/custom/model";

@@ -1,5 +1,8 @@
-import { useSyncExternalStore } from "react";
-import Snackbar from "@mui/material/Snackbar";
+import { Suspense, useSyncExternalStore } from "react";
+import { lazyPart } from "@/shared/ui/lazy_part";
+
+// Loaded with the first message, or with the prefetch after the first frame.
+const Snackbar = lazyPart(async () => (await import("@mui/material/Snackbar")).default);
 
 const autoHideMs = 4000;
 
@@ -37,16 +40,18 @@ export function SnackbarHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (current === undefined) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open
-      message={current.text}
-      autoHideDuration={autoHideMs}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") dismiss(current.id);
-      }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      data-testid="snackbar"
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={current.id}
+        open
+        message={current.text}
+        autoHideDuration={autoHideMs}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway") dismiss(current.id);
+        }}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        data-testid="snackbar"
+      />
+    </Suspense>
   );
 }

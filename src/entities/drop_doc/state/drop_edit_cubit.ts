@@ -1,15 +1,13 @@
-import { create } from "jsondiffpatch";
 import { flowMembersFinder } from "@/entities/drop_doc/lib/drop_list_finder";
 import { initNewDrop } from "@/entities/drop_doc/lib/init_new_drop";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { getStore } from "@/shared/api/store/lib/get_store";
 import { nowAfter } from "@/shared/lib/date";
+import { jsonEqual } from "@/shared/lib/json";
 import type { JsonObject } from "@/shared/lib/json";
 import { DocType } from "@/shared/model/doc";
 import type { DropFlows } from "@/shared/model/drop_flows";
 import { DocEditCubit } from "@/shared/state/doc_edit/doc_edit_cubit";
-
-const differ = create();
 
 /** The drop open for editing; see `DocEditCubit` for how changes are saved. */
 export class DropEditCubit extends DocEditCubit<DropDoc> {
@@ -24,7 +22,7 @@ export class DropEditCubit extends DocEditCubit<DropDoc> {
    * too) writes nothing.
    */
   async setBody(body: readonly JsonObject[]): Promise<void> {
-    if (differ.diff(this.latest.body, body) === undefined) return;
+    if (jsonEqual(this.latest.body, body)) return;
     this._update(this.latest.copyWith({ body }));
   }
 

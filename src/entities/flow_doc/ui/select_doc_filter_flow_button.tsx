@@ -1,6 +1,6 @@
 import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
 import PlaylistRemoveIcon from "@mui/icons-material/PlaylistRemove";
-import { SetFlowsModal } from "@/entities/flow_doc/modal/set_flows_modal";
+import { SetFlowsModal } from "@/entities/flow_doc/modal/lazy_set_flows_modal";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { AppBarButton } from "@/shared/ui/app_bar_button";

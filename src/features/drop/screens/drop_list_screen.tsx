@@ -4,15 +4,15 @@ import MenuIcon from "@mui/icons-material/Menu";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import { Tooltip } from "@/shared/ui/tooltip";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import type { DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
 import { SelectDocFilterFlowButton } from "@/entities/flow_doc/ui/select_doc_filter_flow_button";
-import { MainDrawer } from "@/features/drop/ui/drawer/main_drawer";
 import { DropItem } from "@/features/drop/ui/drop_item";
 import { DropItemTrashed } from "@/features/drop/ui/drop_item_trashed";
 import { useTranslate } from "@/shared/lib/use_translate";
+import { lazyPart } from "@/shared/ui/lazy_part";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
 import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
@@ -25,6 +25,12 @@ import { useReportWrite } from "@/shared/ui/use_report_write";
 const DropSortableList = lazy(async () => ({
   default: (await import("@/features/drop/ui/drop_sortable_list")).DropSortableList,
 }));
+
+// The drawer is drawn from its first opening on (so that it slides away when closed), and its code
+// loads then, or with the prefetch after the first frame.
+const MainDrawer = lazyPart(
+  async () => (await import("@/features/drop/ui/drawer/main_drawer")).MainDrawer,
+);
 
 const renderDrop = (drop: DropDoc) => <DropItem drop={drop} />;
 const renderTrashedDrop = (drop: DropDoc) => <DropItemTrashed drop={drop} />;
@@ -52,11 +58,15 @@ export function DropListScreen() {
   const navigate = useNavigateTo();
   const state = useCubit(useProvided(DropListCubit));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const menuButton = (
     <IconButton
       color="inherit"
       aria-label="Open navigation menu"
-      onClick={() => setDrawerOpen(true)}
+      onClick={() => {
+        setDrawerUsed(true);
+        setDrawerOpen(true);
+      }}
     >
       <MenuIcon />
     </IconButton>
@@ -64,7 +74,11 @@ export function DropListScreen() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}>
       <DocListAppBar leading={menuButton} extra={[<SelectDocFilterFlowButton key="flow" />]} />
-      <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {drawerUsed ? (
+        <Suspense fallback={null}>
+          <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      ) : null}
       <DocListFrame isLoading={state.isLoading} error={state.error}>
         <DropListBody state={state} />
       </DocListFrame>

@@ -9,7 +9,7 @@ import { DocBody } from "@/shared/ui/doc/doc_body";
 import { DocLeading } from "@/shared/ui/doc/doc_leading";
 import { DocListTile } from "@/shared/ui/doc/doc_list_tile";
 import { DocTitle } from "@/shared/ui/doc/doc_title";
-import { DocTrashModal } from "@/shared/ui/modals/doc_trash_modal";
+import { DocTrashModal } from "@/shared/ui/modals/lazy_sheets";
 
 /** A drop in the trash view: a tap opens the trash sheet to restore or delete it. */
 export const DropItemTrashed = memo(function DropItemTrashed({ drop }: { drop: DropDoc }) {

@@ -1,7 +1,7 @@
 import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import Tooltip from "@mui/material/Tooltip";
+import { Tooltip } from "@/shared/ui/tooltip";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { FlowItem } from "@/features/flow/ui/flow_item";

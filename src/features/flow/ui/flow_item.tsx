@@ -11,7 +11,7 @@ import { DocBody } from "@/shared/ui/doc/doc_body";
 import { DocLeading } from "@/shared/ui/doc/doc_leading";
 import { DocListTile } from "@/shared/ui/doc/doc_list_tile";
 import { DocTitle } from "@/shared/ui/doc/doc_title";
-import { DocActionModal } from "@/shared/ui/modals/doc_actions_modal";
+import { DocActionModal } from "@/shared/ui/modals/lazy_sheets";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 

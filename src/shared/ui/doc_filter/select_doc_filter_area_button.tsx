@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { useProvided } from "@/shared/ui/cubit_provider";
-import { SetAreaModal } from "@/shared/ui/modals/set_area_modal";
+import { SetAreaModal } from "@/shared/ui/modals/lazy_sheets";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 

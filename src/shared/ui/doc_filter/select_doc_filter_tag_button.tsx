@@ -3,7 +3,7 @@ import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { AppBarButton } from "@/shared/ui/app_bar_button";
 import { useProvided } from "@/shared/ui/cubit_provider";
-import { SetTagsModal } from "@/shared/ui/modals/set_tags_modal";
+import { SetTagsModal } from "@/shared/ui/modals/lazy_sheets";
 
 /** The tooltip of the tag filter: each chosen tag as "#tag", one per line; none without tags. */
 export function tagFilterTooltip(tags: ReadonlySet<string>): string | undefined {

@@ -8,7 +8,7 @@ import { SortField } from "@/shared/model/sorting";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { AppBarButton } from "@/shared/ui/app_bar_button";
 import { useProvided } from "@/shared/ui/cubit_provider";
-import { SortDocsModal } from "@/shared/ui/modals/sort_docs_modal";
+import { SortDocsModal } from "@/shared/ui/modals/lazy_sheets";
 import { useCubit } from "@/shared/ui/use_cubit";
 
 const fieldIcons = {

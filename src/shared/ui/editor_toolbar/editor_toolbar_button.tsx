@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import { Tooltip } from "@/shared/ui/tooltip";
 import CodeIcon from "@mui/icons-material/Code";
 import FormatBoldIcon from "@mui/icons-material/FormatBold";
 import FormatClearIcon from "@mui/icons-material/FormatClear";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import Tooltip from "@mui/material/Tooltip";
+import { Tooltip } from "@/shared/ui/tooltip";
 import { showSnackbar } from "@/shared/ui/snackbar";
 
 export const copyFailedMessage = "Could not copy: the browser refused the clipboard";
