@@ -6,6 +6,7 @@ import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { registry } from "@/shared/lib/service_registry";
 import { AreasCubit } from "@/shared/state/areas_cubit";
+import { BackupCubit } from "@/shared/state/backup_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
@@ -27,7 +28,7 @@ function fromRegistry<C>(type: HolderClass<C>): ProviderEntry | null {
  */
 export function providers(): readonly ProviderEntry[] {
   const entries = [
-    created(AppSettingsCubit, () => new AppSettingsCubit()),
+    fromRegistry(AppSettingsCubit) ?? created(AppSettingsCubit, () => new AppSettingsCubit()),
     fromRegistry(AreasCubit),
     fromRegistry(TagsCubit),
     fromRegistry(DocFilterCubit),
@@ -37,6 +38,7 @@ export function providers(): readonly ProviderEntry[] {
     fromRegistry(DropEditCubit),
     fromRegistry(FlowEditCubit),
     fromRegistry(StoragePersistenceCubit),
+    fromRegistry(BackupCubit),
   ];
   return entries.filter((entry) => entry !== null);
 }

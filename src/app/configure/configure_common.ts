@@ -1,4 +1,6 @@
+import { backupPorts } from "@/app/configure/backup_sources";
 import { initAreaTags } from "@/app/configure/init_areas_tags";
+import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
@@ -18,6 +20,7 @@ import { getAppDataDir } from "@/shared/lib/get_app_data_dir";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { AreasCubit } from "@/shared/state/areas_cubit";
+import { BackupCubit } from "@/shared/state/backup_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
 
@@ -45,6 +48,7 @@ export async function configureAppCommon(): Promise<void> {
   onStoreChanges(drops, () => {
     startInitAreaTags();
     void registry.get(DropListCubit).reloadList();
+    refreshBackupStatus();
   });
   onStoreChanges(flows, () => {
     void registry.get(FlowListCubit).reloadList();
@@ -57,6 +61,16 @@ export async function configureAppCommon(): Promise<void> {
   registry.registerLazySingleton(FlowEditCubit, () => new FlowEditCubit());
   registry.registerSingleton(DropListCubit, new DropListCubit());
   registry.registerLazySingleton(DropEditCubit, () => new DropEditCubit());
+  registry.registerLazySingleton(AppSettingsCubit, () => new AppSettingsCubit());
+  registry.registerSingleton(BackupCubit, new BackupCubit(backupPorts()));
+  refreshBackupStatus();
+}
+
+function refreshBackupStatus(): void {
+  registry
+    .get(BackupCubit)
+    .refreshStatus()
+    .catch((error: unknown) => console.error("The backup status could not be read", error));
 }
 
 // Not awaited: until it finishes the pickers offer what the box held. A drop that does not read

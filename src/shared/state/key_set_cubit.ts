@@ -25,6 +25,11 @@ export abstract class KeySetCubit extends Cubit<ReadonlySet<string>> {
     this._update(this._fromDynamic(list));
   }
 
+  /** Reads the stored set again, after something other than this holder wrote it. */
+  reload(): void {
+    this._loadSettings();
+  }
+
   private _loadSettings(): void {
     this.emit(this._fromDynamic(this._decodeStored()));
   }

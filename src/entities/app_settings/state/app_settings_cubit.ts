@@ -31,6 +31,11 @@ export class AppSettingsCubit extends Cubit<AppSettings> {
     this._update(this.state.copyWith({ lang: code }));
   }
 
+  /** Reads the stored settings again, after something other than this holder wrote them. */
+  reload(): void {
+    this._loadSettings();
+  }
+
   // A damaged stored value must not keep the app from starting, so it is read leniently.
   private _loadSettings(): void {
     const text = this._box.get(appSettingsBoxKey);

@@ -36,6 +36,11 @@ export class DocFilterCubit extends Cubit<DocFilter> {
     this._update(this.state.copyWith({ isTrash: !this.state.isTrash }));
   }
 
+  /** Reads the stored filter again, after something other than this holder wrote it. */
+  reload(): void {
+    this._loadSettings();
+  }
+
   private _loadSettings(): void {
     this.emit(this._readStoredFilter());
   }
