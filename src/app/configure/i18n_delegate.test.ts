@@ -71,7 +71,7 @@ describe("translation files", () => {
 });
 
 describe("i18nDelegate", () => {
-  it("loads the four namespaces of the language only", async () => {
+  it("loads the namespaces of the language only", async () => {
     const fetchText = servedFrom({
       "/assets/i18n/ru/app.json": { drawer: { toTrash: "Корзина" } },
       "/assets/i18n/ru/doc.json": {},

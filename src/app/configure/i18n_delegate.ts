@@ -3,7 +3,7 @@ import type { i18n as I18n, ResourceLanguage } from "i18next";
 import { missingKeyLine } from "@/shared/lib/translation_lookup";
 
 /** The translation files of a language, in load order; the first segment of a key names one. */
-export const translationNamespaces = ["app", "doc", "drop", "flow"] as const;
+export const translationNamespaces = ["app", "doc", "drop", "flow", "guard"] as const;
 
 export type FetchText = (url: string) => Promise<Response>;
 
@@ -28,7 +28,7 @@ async function loadNamespace(url: string, fetchText: FetchText): Promise<Resourc
 }
 
 /**
- * A new translation instance for the language, resolved once its four namespace files are
+ * A new translation instance for the language, resolved once its namespace files are
  * loaded. No other language stands in for a missing file.
  */
 export async function i18nDelegate(

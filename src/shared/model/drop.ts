@@ -1,4 +1,4 @@
-import { describeValue, isJsonObject } from "@/shared/lib/json";
+import { isJsonObject } from "@/shared/lib/json";
 import type { JsonObject } from "@/shared/lib/json";
 
 /** The drop kinds, in declaration order; a drop stores its kind by member name. */
@@ -14,19 +14,16 @@ export function emptyDropBody(): JsonObject[] {
 }
 
 /**
- * A decoded array is the body, and each of its elements must be an object; anything else gives
- * the body of an empty text.
+ * The Delta operations of a stored body: a list of objects, an object holding such a list under
+ * "ops" (Quill's own form), or plain text; an absent body is an empty text. Null for anything
+ * else: such a body cannot be read as a text, and is kept as it is.
  */
-export function dropBodyFromDynamic(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) return emptyDropBody();
-  return value.map((operation: unknown, index) => {
-    if (!isJsonObject(operation)) {
-      throw new TypeError(
-        `DropDoc: "body[${index}]" must be an object, found ${describeValue(operation)}`,
-      );
-    }
-    return operation as JsonObject;
-  });
+export function dropBodyOps(value: unknown): JsonObject[] | null {
+  if (value === undefined || value === null) return emptyDropBody();
+  if (typeof value === "string") return [{ insert: value.endsWith("\n") ? value : `${value}\n` }];
+  const list = isJsonObject(value) ? value["ops"] : value;
+  if (!Array.isArray(list) || !list.every(isJsonObject)) return null;
+  return list as JsonObject[];
 }
 
 /** The member named exactly by text; any other text or none gives the default kind. */

@@ -3,7 +3,7 @@ import { areasFromDynamic, docAreas } from "@/shared/model/doc_areas";
 import {
   DropType,
   defaultDropType,
-  dropBodyFromDynamic,
+  dropBodyOps,
   dropTypeFromString,
   dropTypes,
 } from "@/shared/model/drop";
@@ -66,28 +66,37 @@ describe("dropFlowsFromDynamic", () => {
   });
 });
 
-describe("dropBodyFromDynamic", () => {
-  it.each<[unknown]>([[null], ["text"], [{ insert: "x" }], [5]])(
-    "%j reads as the empty text",
-    (value) => {
-      expect(dropBodyFromDynamic(value)).toEqual([{ insert: "\n" }]);
-    },
-  );
-
-  it("keeps the operations of an array", () => {
-    const body = [{ insert: "Hi" }, { insert: "\n", attributes: { header: 1 } }];
-    expect(dropBodyFromDynamic(body)).toEqual(body);
+describe("dropBodyOps", () => {
+  it.each<[string, unknown, unknown]>([
+    ["no body", undefined, [{ insert: "\n" }]],
+    ["a null body", null, [{ insert: "\n" }]],
+    [
+      "a list",
+      [{ insert: "Hi" }, { insert: "\n", attributes: { header: 1 } }],
+      [{ insert: "Hi" }, { insert: "\n", attributes: { header: 1 } }],
+    ],
+    ["Quill's {ops} object", { ops: [{ insert: "Hi\n" }] }, [{ insert: "Hi\n" }]],
+    ["plain text", "Hi", [{ insert: "Hi\n" }]],
+    ["plain text with its line feed", "Hi\n", [{ insert: "Hi\n" }]],
+  ])("reads %s", (_name, value, ops) => {
+    expect(dropBodyOps(value)).toEqual(ops);
   });
 
-  it.each<[unknown]>([["x"], [null], [[]]])("fails on an operation that is %j", (operation) => {
-    expect(() => dropBodyFromDynamic([{ insert: "a" }, operation])).toThrow(TypeError);
-    expect(() => dropBodyFromDynamic([{ insert: "a" }, operation])).toThrow('"body[1]"');
+  it.each<[unknown]>([
+    [5],
+    [true],
+    [{ insert: "x" }],
+    [{ ops: "x" }],
+    [[{ insert: "a" }, "b"]],
+    [[null]],
+  ])("reads no text from %j", (value) => {
+    expect(dropBodyOps(value)).toBeNull();
   });
 
   it("gives every empty body its own array", () => {
-    const first = dropBodyFromDynamic(null);
-    first.push({ insert: "changed" });
-    expect(dropBodyFromDynamic(null)).toEqual([{ insert: "\n" }]);
+    const first = dropBodyOps(null);
+    first?.push({ insert: "changed" });
+    expect(dropBodyOps(null)).toEqual([{ insert: "\n" }]);
   });
 });
 

@@ -54,7 +54,6 @@ describe("DropDoc.fromJson", () => {
   it.each<[string, unknown]>([
     ["tags", "a b"],
     ["tags", { a: 1 }],
-    ["body", "Hello"],
     ["flows", ["f1"]],
   ])("takes the default for a %s of the wrong kind (%j)", (key, value) => {
     const drop = DropDoc.fromJson({ ...stored, [key]: value });
@@ -70,7 +69,6 @@ describe("DropDoc.fromJson", () => {
     ["deletedAt", 0, '"deletedAt" must be a string, found a number (0)'],
     ["options", [], '"options" must be an object, found an array ([])'],
     ["options", { blur: "yes" }, '"blur" must be a boolean, found a string ("yes")'],
-    ["body", [{ insert: "a" }, "b"], '"body[1]" must be an object, found a string ("b")'],
     ["type", 1, '"type" must be a string, found a number (1)'],
   ])("fails on a %s of the wrong type (%j)", (key, value, message) => {
     const read = () => DropDoc.fromJson({ ...stored, [key]: value });
@@ -134,6 +132,29 @@ describe("DropDoc.toJson", () => {
     (json["body"] as unknown[]).push({ insert: "x" });
     expect(drop.toString()).toBe(JSON.stringify(stored));
   });
+});
+
+describe("a body stored in another form", () => {
+  it.each<[string, unknown, unknown[], boolean]>([
+    ["Quill's {ops} object", { ops: [{ insert: "Hi\n" }] }, [{ insert: "Hi\n" }], false],
+    ["plain text", "Hi", [{ insert: "Hi\n" }], false],
+    ["a number", 42, [], true],
+    ["a list with a non-object", [{ insert: "a" }, "b"], [], true],
+  ])(
+    "reads %s and writes it back as stored until the body is replaced",
+    (_name, body, ops, unreadable) => {
+      const drop = DropDoc.fromJson({ ...stored, body });
+      expect([drop.body, drop.bodyIsUnreadable]).toEqual([ops, unreadable]);
+      const retitled = drop.copyWith({ title: "New" });
+      expect(JSON.stringify(retitled.toJson()["body"])).toBe(JSON.stringify(body));
+      expect(retitled.bodyIsUnreadable).toBe(unreadable);
+      const edited = drop.copyWith({ body: [{ insert: "x\n" }] });
+      expect([edited.toJson()["body"], edited.bodyIsUnreadable]).toEqual([
+        [{ insert: "x\n" }],
+        false,
+      ]);
+    },
+  );
 });
 
 describe("DropDoc.copyWith", () => {

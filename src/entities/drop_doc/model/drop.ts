@@ -1,8 +1,8 @@
-import { JsonFields } from "@/shared/lib/json";
-import type { JsonObject } from "@/shared/lib/json";
+import { JsonFields, isJsonObject } from "@/shared/lib/json";
+import type { JsonObject, JsonValue } from "@/shared/lib/json";
 import { Doc, docFieldsFromJson } from "@/shared/model/abstract_models";
 import type { DocChanges, DocFields } from "@/shared/model/abstract_models";
-import { dropBodyFromDynamic, dropTypeFromString, emptyDropBody } from "@/shared/model/drop";
+import { dropBodyOps, dropTypeFromString, emptyDropBody } from "@/shared/model/drop";
 import type { DropType } from "@/shared/model/drop";
 import { dropFlowsFromDynamic } from "@/shared/model/drop_flows";
 import type { DropFlows } from "@/shared/model/drop_flows";
@@ -14,6 +14,12 @@ export interface DropFields extends DocFields {
   /** Quill Delta operations; an empty text when left out. */
   body?: readonly JsonObject[];
   flows?: DropFlows;
+  /**
+   * The body exactly as stored, when that is not the list `body` holds (Quill's `{ops}` object,
+   * plain text, or something no text can be read from): written back as it is until the body is
+   * replaced.
+   */
+  storedBody?: JsonValue;
 }
 
 export interface DropChanges extends DocChanges {
@@ -24,14 +30,24 @@ export interface DropChanges extends DocChanges {
 /** A rich-text note. */
 export class DropDoc extends Doc {
   readonly type: DropType;
+  /** The operations of the body; none when the stored body is unreadable. */
   readonly body: readonly JsonObject[];
   /** Flow id → this drop's position stamp in the flow. */
   readonly flows: DropFlows;
+  /** True when no text could be read from the stored body; it is kept as stored. */
+  readonly bodyIsUnreadable: boolean;
+  private readonly _storedBody: JsonValue | undefined;
 
   constructor(fields: DropFields) {
     super(fields);
     this.type = fields.type;
-    this.body = [...(fields.body ?? emptyDropBody())];
+    this._storedBody = fields.storedBody;
+    const ops =
+      fields.storedBody === undefined
+        ? (fields.body ?? emptyDropBody())
+        : dropBodyOps(fields.storedBody);
+    this.bodyIsUnreadable = ops === null;
+    this.body = [...(ops ?? [])];
     this.flows = new Map(fields.flows ?? []);
   }
 
@@ -40,19 +56,24 @@ export class DropDoc extends Doc {
     const type = fields.optionalString("type");
     return new DropDoc({
       ...docFieldsFromJson(fields),
-      body: dropBodyFromDynamic(fields.present("body")),
+      ...bodyFields(fields.present("body")),
       flows: dropFlowsFromDynamic(fields.present("flows")),
       type: dropTypeFromString(type),
     });
   }
 
   copyWith(changes: DropChanges): DropDoc {
+    const body = changes.body ?? null;
     return new DropDoc({
       ...this.copiedFields(changes),
       type: this.type,
-      body: changes.body ?? this.body,
+      ...(body === null ? this._bodyFields() : { body }),
       flows: changes.flows ?? this.flows,
     });
+  }
+
+  private _bodyFields(): Pick<DropFields, "body" | "storedBody"> {
+    return this._storedBody === undefined ? { body: this.body } : { storedBody: this._storedBody };
   }
 
   toJson(): JsonObject {
@@ -65,9 +86,16 @@ export class DropDoc extends Doc {
       deletedAt: this.deletedAt,
       tags: [...this.tags],
       options: this.options.toJson(),
-      body: [...this.body],
+      body: this._storedBody ?? [...this.body],
       flows: Object.fromEntries(this.flows),
       type: this.type,
     };
   }
+}
+
+// A list of operations is the body itself; any other stored form is kept beside what is read from it.
+function bodyFields(stored: unknown): Pick<DropFields, "body" | "storedBody"> {
+  if (stored === undefined) return {};
+  if (Array.isArray(stored) && stored.every(isJsonObject)) return { body: stored as JsonObject[] };
+  return { storedBody: stored as JsonValue };
 }

@@ -32,6 +32,7 @@ export function getViewStyles(
     '[data-checked="true"]': { listStyleType: "disc" },
     '[data-checked="false"]': { listStyleType: "circle" },
     h3: { fontSize: px(fontSize * 1.25), lineHeight: "1.5", margin: "0", padding: "0" },
+    "[data-embed]": embedChipStyle(fontSize),
     h2: {
       fontSize: px(fontSize * 1.5),
       lineHeight: "1.5",
@@ -39,6 +40,22 @@ export function getViewStyles(
       padding: "0",
       paddingBottom: px(5),
     },
+  };
+}
+
+/** The placeholder of an embed that is not shown: a small outlined chip. */
+export function embedChipStyle(fontSize: number): CssDeclarations {
+  return {
+    display: "inline-block",
+    fontSize: px(fontSize * 0.85),
+    lineHeight: "1.4",
+    padding: `0 ${px(6)}`,
+    margin: `0 ${px(2)}`,
+    border: "1px solid currentColor",
+    borderRadius: px(4),
+    opacity: "0.75",
+    whiteSpace: "pre-wrap",
+    userSelect: "all",
   };
 }
 

@@ -6,6 +6,7 @@ import { DropEditAppBar } from "@/features/drop/ui/drop_edit_app_bar";
 import { Editor } from "@/features/drop/ui/drop_edit/editor";
 import { TitleField } from "@/features/drop/ui/drop_edit/title_field";
 import { DropView } from "@/features/drop/ui/drop_view";
+import { KeptBodyNotice } from "@/features/drop/ui/kept_body_notice";
 import { EditorToolbar } from "@/shared/ui/editor_toolbar/editor_toolbar";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { EditScreenLayout } from "@/shared/ui/edit_screen_layout";
@@ -24,7 +25,10 @@ function logDispose(): void {
 export function DropEditScreen() {
   const formCubit = useScreenHolder(() => new DropFormCubit(), logDispose);
   const drop = useCubit(useProvided(DropEditCubit));
-  const view = useReadViewSwitch(drop.options.readonly);
+  // A body the editor cannot show is only shown, so that no typing can replace it.
+  const bodyIsKept = useCubit(formCubit, (form) => form.bodyIsKept);
+  const docReadonly = drop.options.readonly || bodyIsKept;
+  const view = useReadViewSwitch(docReadonly);
   const navigate = useNavigateTo();
   const formId = useCubit(formCubit, (form) => form.id);
   // Opened as new, the page must reopen the drop it made on a reload or a return, not make another.
@@ -40,10 +44,17 @@ export function DropEditScreen() {
           readonly={view.readonly}
           onToggleReadonly={view.toggleReadonly}
           globalReadonly={view.globalReadonly}
-          docReadonly={drop.options.readonly}
+          docReadonly={docReadonly}
         />
       }
-      readView={view.showReadView ? <DropView doc={drop} /> : null}
+      readView={
+        view.showReadView ? (
+          <>
+            {bodyIsKept ? <KeptBodyNotice /> : null}
+            <DropView doc={drop} />
+          </>
+        ) : null
+      }
     >
       <TitleField controller={formCubit.titleController} />
       <EditorToolbar controller={formCubit.bodyController} />

@@ -133,21 +133,26 @@ describe("DropFormCubit filling", () => {
 });
 
 describe("DropFormCubit forwarding", () => {
-  it("saves a typed title and body once, 300 ms after the last change", async () => {
+  it("saves a typed title once, 300 ms after the last change", async () => {
     const form = await openScreen("a");
     const put = vi.spyOn(store, "put");
     form.titleController.text = "t";
     form.titleController.text = "ti";
-    form.bodyController.replaceDocument([{ insert: "New body\n" }]);
     await vi.advanceTimersByTimeAsync(299);
     expect(put).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await editCubit.flush();
     expect(put).toHaveBeenCalledOnce();
-    expect((await store.get("a"))?.toJson()).toMatchObject({
-      title: "ti",
-      body: [{ insert: "New body\n" }],
-    });
+    expect((await store.get("a"))?.title).toBe("ti");
+  });
+
+  it("writes nothing when a body is put in place without an edit", async () => {
+    const form = await openScreen("a");
+    const put = vi.spyOn(store, "put");
+    form.bodyController.replaceDocument([{ insert: "New body\n" }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await editCubit.flush();
+    expect(put).not.toHaveBeenCalled();
   });
 
   it("writes nothing for caret moves in the title", async () => {

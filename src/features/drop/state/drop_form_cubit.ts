@@ -12,9 +12,16 @@ import type { Unsubscribe } from "@/shared/state/cubit";
 export class DropFormState {
   /** The id of the drop whose content is in the controllers; "" until it arrived. */
   readonly id: string;
+  /**
+   * True when the drop's stored body holds what the editor cannot show (operations other than
+   * inserts, inserts of numbers or null, or no list at all): the drop is then only shown, and its
+   * body is kept as stored.
+   */
+  readonly bodyIsKept: boolean;
 
-  constructor(id: string) {
+  constructor(id: string, bodyIsKept = false) {
     this.id = id;
+    this.bodyIsKept = bodyIsKept;
   }
 }
 
@@ -73,7 +80,7 @@ export class DropFormCubit extends Cubit<DropFormState> {
   private _fill(drop: DropDoc): void {
     if (this.state.id !== "" || drop.id === "" || this.isClosed) return;
     const document = this._readBody(drop);
-    this.emit(new DropFormState(drop.id));
+    this.emit(new DropFormState(drop.id, document === null));
     if (document !== null) {
       this.loadContent(drop.title, document);
       return;
@@ -83,6 +90,10 @@ export class DropFormCubit extends Cubit<DropFormState> {
   }
 
   private _readBody(drop: DropDoc): Delta | null {
+    if (drop.bodyIsUnreadable) {
+      console.error(`drop ${drop.id}: the stored body is not a text and is left as stored`);
+      return null;
+    }
     try {
       return documentDelta(drop.body);
     } catch (error) {
@@ -98,11 +109,12 @@ export class DropFormCubit extends Cubit<DropFormState> {
     void registry.get(DropEditCubit).setTitle(this._titleController.text);
   };
 
-  // The controller hands out the very same document until the text changes, so a caret move is
-  // left out here: the edit state would only find it equal after diffing the whole body, which
-  // takes milliseconds for a long drop, on every move.
+  // Only an edit goes to the edit state: the document as loaded is the stored one, and writing it
+  // back would write what the editor made of it. The controller hands out the very same document
+  // until the text changes, so a caret move is left out too: the edit state would only find it
+  // equal after diffing the whole body, which takes milliseconds for a long drop, on every move.
   private readonly _onQuillControllerChanged = (): void => {
-    if (this.state.id === "") return;
+    if (this.state.id === "" || !this._bodyController.isEdited) return;
     const document = this._bodyController.document;
     if (!this._forwardBody || document === this._forwardedDocument) return;
     this._forwardedDocument = document;

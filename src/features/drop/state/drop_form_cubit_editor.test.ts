@@ -59,17 +59,34 @@ function quill(): Quill {
 describe("DropFormCubit over a mounted editor", () => {
   it("hands typing to the edit state and leaves caret moves out", async () => {
     const setBody = vi.spyOn(editCubit, "setBody");
-    // The first notification after mounting reads the editor's document once.
     quill().setSelection(2, 0, "user");
     quill().setSelection(4, 1, "user");
-    expect(setBody).toHaveBeenCalledTimes(1);
+    expect(setBody).not.toHaveBeenCalled();
 
     quill().insertText(5, "!", "user");
     quill().setSelection(1, 0, "user");
-    expect(setBody).toHaveBeenCalledTimes(2);
+    expect(setBody).toHaveBeenCalledTimes(1);
     expect(setBody).toHaveBeenLastCalledWith([{ insert: "Hello!\n" }]);
 
     await editCubit.flush();
     expect((await store.get("a"))?.body).toEqual([{ insert: "Hello!\n" }]);
+  });
+
+  it("saves a typed title and body once, 300 ms after the last change", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const put = vi.spyOn(store, "put");
+    form.titleController.text = "t";
+    form.titleController.text = "ti";
+    quill().insertText(5, "!", "user");
+    await vi.advanceTimersByTimeAsync(299);
+    expect(put).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await editCubit.flush();
+    expect(put).toHaveBeenCalledOnce();
+    expect((await store.get("a"))?.toJson()).toMatchObject({
+      title: "ti",
+      body: [{ insert: "Hello!\n" }],
+    });
+    vi.useRealTimers();
   });
 });

@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import Box from "@mui/material/Box";
 import { getViewStyles } from "@/features/drop/const/styles";
+import { useEmbedLabels } from "@/features/drop/ui/embed_labels";
 import type { CssDeclarations } from "@/features/drop/const/styles";
 import type { JsonObject } from "@/shared/lib/json";
 import { deltaToHtml } from "@/shared/lib/quill/delta_to_html";
@@ -32,7 +33,8 @@ export interface ReadViewProps {
 export function ReadView({ ops, "data-testid": testId }: ReadViewProps) {
   const colors = useWidgetColors();
   const { fontSize, listIndent } = useCommonTextSizes();
-  const html = useMemo(() => ({ __html: deltaToHtml(ops) }), [ops]);
+  const labels = useEmbedLabels();
+  const html = useMemo(() => ({ __html: deltaToHtml(ops, labels) }), [ops, labels]);
   return (
     <Box
       className="read-view"

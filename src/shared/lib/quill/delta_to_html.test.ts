@@ -143,3 +143,39 @@ describe("deltaToHtml with hostile documents", () => {
     expect(root.innerHTML).toBe("<p><strong>proto</strong></p>");
   });
 });
+
+describe("deltaToHtml with embeds it does not render", () => {
+  const labels = { video: "Video", other: (kind: string) => `Embedded ${kind}` };
+
+  it.each([
+    ["a formula as its source in code", { formula: "x<y" }, "code", "formula", "x<y"],
+    ["a video as a labelled chip", { video: "javascript:alert(1)" }, "span", "video", "Video"],
+    [
+      "an unknown kind as a chip named by its kind",
+      { foo: { a: 1 } },
+      "span",
+      "other",
+      "Embedded foo",
+    ],
+  ])("shows %s", (_name, insert, tag, look, text) => {
+    const root = render(deltaToHtml([{ insert: "a" }, { insert }, { insert: "\n" }], labels));
+    const chip = root.querySelector("[data-embed]");
+    expect([
+      chip?.tagName.toLowerCase(),
+      chip?.getAttribute("data-embed"),
+      chip?.textContent,
+    ]).toEqual([tag, look, text]);
+    expect(root.querySelectorAll("iframe, script, [href], [src]")).toHaveLength(0);
+  });
+
+  it("skips operations that insert nothing it can show", () => {
+    const ops = [
+      { insert: "a" },
+      { insert: 5 },
+      { insert: null },
+      { retain: 2 },
+      { insert: "b\n" },
+    ];
+    expect(render(deltaToHtml(ops)).textContent).toBe("ab");
+  });
+});

@@ -2,7 +2,27 @@ import { QuillDeltaToHtmlConverter } from "quill-delta-to-html";
 import type { DeltaInsertOp } from "quill-delta-to-html";
 import { isJsonObject } from "@/shared/lib/json";
 import type { JsonMap } from "@/shared/lib/json";
+import {
+  embedKind,
+  formulaSource,
+  inertEmbedLook,
+  inertEmbedName,
+  isInertEmbed,
+} from "@/shared/lib/quill/inert_embed";
 import { sanitizeHtml } from "@/shared/lib/quill/sanitize_html";
+
+/** The labels of the placeholders shown for embeds that are not rendered. */
+export interface EmbedLabels {
+  readonly video: string;
+  /** For an embed of any other kind, named by its kind. */
+  readonly other: (kind: string) => string;
+}
+
+/** The kind in brackets: what a book gets, which carries no translations. */
+export const plainEmbedLabels: EmbedLabels = {
+  video: "[video]",
+  other: (kind) => `[${kind}]`,
+};
 
 /** The inline style of a check-list item, by its "list" value. */
 export const checkListStyles = {
@@ -32,6 +52,7 @@ function hideAmpersands(insert: unknown): unknown {
 }
 
 function cleanOp(op: JsonMap): Record<string, unknown> {
+  if (isInertEmbed(op["insert"])) return { insert: { [inertEmbedName]: op["insert"] } };
   const insert = hideAmpersands(op["insert"]);
   const attributes = op["attributes"];
   if (!isJsonObject(attributes)) return { insert };
@@ -46,13 +67,45 @@ function checkListAttributes(op: DeltaInsertOp): Record<string, string> | undefi
   return undefined;
 }
 
+const escapes: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => escapes[char] ?? char);
+}
+
+// A formula shows its source as code; a video or an unknown kind a labelled chip. None is run.
+function placeholderHtml(insert: unknown, labels: EmbedLabels): string {
+  if (!isJsonObject(insert)) return "";
+  const look = inertEmbedLook(insert);
+  if (look === "formula") {
+    return `<code data-embed="formula">${escapeHtml(formulaSource(insert))}</code>`;
+  }
+  const label = look === "video" ? labels.video : labels.other(embedKind(insert));
+  return `<span data-embed="${look}">${escapeHtml(label)}</span>`;
+}
+
+// Operations the editor cannot hold either (retain, delete, a number inserted) show nothing.
+function isShowable(op: unknown): op is JsonMap {
+  if (!isJsonObject(op)) return false;
+  return typeof op["insert"] === "string" || isJsonObject(op["insert"]);
+}
+
 /**
  * The HTML of Quill Delta operations, safe to put into the page: text is escaped, formats become
- * inline styles, check-list items carry data-checked and a ☒ or ☐ marker. Operations that are
- * not objects are skipped.
+ * inline styles, check-list items carry data-checked and a ☒ or ☐ marker. An embed other than an
+ * image shows as an inert placeholder. Operations that are not inserts are skipped.
  */
-export function deltaToHtml(ops: readonly unknown[]): string {
-  const converter = new QuillDeltaToHtmlConverter(ops.filter(isJsonObject).map(cleanOp), {
+export function deltaToHtml(
+  ops: readonly unknown[],
+  labels: EmbedLabels = plainEmbedLabels,
+): string {
+  const converter = new QuillDeltaToHtmlConverter(ops.filter(isShowable).map(cleanOp), {
     classPrefix: "ql",
     inlineStyles: true,
     listItemTag: "li",
@@ -60,5 +113,6 @@ export function deltaToHtml(ops: readonly unknown[]): string {
     encodeHtml: true,
     customTagAttributes: checkListAttributes,
   });
+  converter.renderCustomWith((op) => placeholderHtml(op.insert.value, labels));
   return sanitizeHtml(converter.convert().replaceAll(ampersand, "&amp;"));
 }

@@ -15,13 +15,17 @@ export interface LinkSpan extends TextSpan {
  * Reads the JSON list of a stored body into a document. A document holds only insert operations
  * and ends with a line feed; a missing final line feed is added (the editor would add it anyway),
  * while anything that is not an insert is refused, since guessing would lose what the list meant.
+ * Stored embeds go in as the very objects stored, so an embed written back unedited stays exactly
+ * as it was, key order included.
  */
 export function documentDelta(ops: unknown): Delta {
   if (!Array.isArray(ops)) throw new TypeError("a rich-text document must be a list of operations");
   const delta = new Delta();
   ops.forEach((op: unknown, position) => {
     const { insert, attributes } = insertOp(op, position);
-    delta.insert(insert, attributes);
+    // Pushed past Delta's own push, which would copy it.
+    if (typeof insert !== "string") delta.ops.push(op as Op);
+    else delta.insert(insert, attributes);
   });
   if (!endsWithLineFeed(delta)) delta.insert("\n");
   return delta;

@@ -1,4 +1,5 @@
 import Quill from "quill";
+import { registerInertEmbed } from "./inert_embed_blot";
 import type { QuillController } from "./quill_controller";
 
 export interface MountQuillOptions {
@@ -16,6 +17,7 @@ export function mountQuill(
   controller: QuillController,
   { placeholder, autoFocus }: MountQuillOptions,
 ): () => void {
+  registerInertEmbed();
   const container = host.ownerDocument.createElement("div");
   host.append(container);
   // No theme: the toolbar is ours, and the base theme brings no tooltip or icons of its own.

@@ -6,6 +6,7 @@ import type { StackItem } from "quill/modules/history.js";
 import { ChangeNotifier } from "../change_notifier";
 import { documentDelta, linkSpanAt } from "./document_delta";
 import type { LinkSpan } from "./document_delta";
+import { fromEditorDelta, toEditorDelta, withBaseEmbeds } from "./inert_embed";
 import { normalizeLink } from "./link";
 
 /** Formats at the caret or over the selection, keyed by Quill attribute name. */
@@ -26,11 +27,23 @@ const emptyDocument = [{ insert: "\n" }];
  *
  * Listeners are told of every change of the text and every move of the selection. The document is
  * read from Quill only after a text change, so reading it on a caret move costs nothing.
+ *
+ * Quill holds a normalised copy: it drops attributes it has no format for, rewrites link
+ * addresses it finds unsafe, and cannot make some embeds at all (those become inert
+ * placeholders). So the document is the one put in, with the edits Quill reports applied to it:
+ * what was not edited stays exactly as it came, byte for byte.
  */
 export class QuillController extends ChangeNotifier {
   private _quill: Quill | null = null;
   private _document: Delta;
   private _documentIsStale = false;
+  /** The document the edits apply to: the one put in, or the one left at the last detach. */
+  private _base: Delta;
+  /** Quill's changes since the base went into the editor; null while there are none. */
+  private _edits: Delta | null = null;
+  /** False when Quill's copy has another length than the base, so edits cannot apply to it. */
+  private _baseMatchesEditor = true;
+  private _isEdited = false;
   private _selection: Range | null = null;
   private _cursorFormats: Formats = {};
   private _history: HistoryStacks | null = null;
@@ -39,16 +52,22 @@ export class QuillController extends ChangeNotifier {
   constructor(ops: unknown = emptyDocument) {
     super();
     this._document = documentDelta(ops);
+    this._base = this._document;
   }
 
   get isAttached(): boolean {
     return this._quill !== null;
   }
 
+  /** True once the text was changed in the editor since the document was put in. */
+  get isEdited(): boolean {
+    return this._isEdited;
+  }
+
   /** The current document. Treat it as read-only: the same object is handed out until the text changes. */
   get document(): Delta {
     if (this._quill !== null && this._documentIsStale) {
-      this._document = this._quill.getContents();
+      this._document = this._editedDocument(this._quill);
       this._documentIsStale = false;
     }
     return this._document;
@@ -70,7 +89,7 @@ export class QuillController extends ChangeNotifier {
   attach(quill: Quill): void {
     this.assertNotDisposed();
     if (this._quill !== null) throw new Error("QuillController is already attached to an editor");
-    quill.setContents(this._document, "silent");
+    this._putIntoEditor(quill, this._document);
     const history = historyOf(quill);
     history.clear();
     if (this._history !== null) history.stack = this._history;
@@ -84,6 +103,8 @@ export class QuillController extends ChangeNotifier {
     const quill = this._quill;
     if (quill === null) return;
     this._document = this.document;
+    this._base = this._document;
+    this._edits = null;
     const { undo, redo } = historyOf(quill).stack;
     this._history = { undo: [...undo], redo: [...redo] };
     quill.off("editor-change", this._onEditorChange);
@@ -98,12 +119,11 @@ export class QuillController extends ChangeNotifier {
     this._history = null;
     this._selection = null;
     this._cursorFormats = {};
-    if (this._quill === null) {
-      this._document = document;
-    } else {
-      this._quill.setContents(document, "silent");
+    this._document = document;
+    this._isEdited = false;
+    if (this._quill !== null) {
+      this._putIntoEditor(this._quill, document);
       historyOf(this._quill).clear();
-      this._documentIsStale = true;
     }
     this.notifyListeners();
   }
@@ -207,10 +227,28 @@ export class QuillController extends ChangeNotifier {
     super.dispose();
   }
 
+  private _putIntoEditor(quill: Quill, document: Delta): void {
+    const editorDocument = toEditorDelta(document);
+    quill.setContents(editorDocument, "silent");
+    this._base = document;
+    this._edits = null;
+    this._baseMatchesEditor = quill.getLength() === editorDocument.length();
+    this._documentIsStale = false;
+  }
+
+  private _editedDocument(quill: Quill): Delta {
+    if (this._edits === null) return this._base;
+    if (!this._baseMatchesEditor) return fromEditorDelta(quill.getContents());
+    return withBaseEmbeds(fromEditorDelta(this._base.compose(this._edits)), this._base);
+  }
+
   private readonly _onEditorChange = (...args: unknown[]): void => {
     const [eventName, value] = args;
     const source = args.at(-1) as EmitterSource;
     if (eventName === "text-change") {
+      const change = value as Delta;
+      this._edits = this._edits === null ? change : this._edits.compose(change);
+      this._isEdited = true;
       this._documentIsStale = true;
       this._cursorFormats = {};
     } else if (eventName === "selection-change" && value !== null) {

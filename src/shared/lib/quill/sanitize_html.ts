@@ -12,7 +12,7 @@ const allowedTags = [
 ];
 const allowedAttributes = [
   ...["href", "target", "rel", "style", "src", "width", "alt"],
-  ...["data-checked", "data-language", "data-row"],
+  ...["data-checked", "data-language", "data-row", "data-embed"],
 ];
 
 const config: Config = {
@@ -22,7 +22,10 @@ const config: Config = {
   ALLOW_ARIA_ATTR: false,
   ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
   // Checked against the URI pattern otherwise, which no "_blank", "100" or "true" would pass.
-  ADD_URI_SAFE_ATTR: ["target", "rel", "width", "alt", "data-checked", "data-language", "data-row"],
+  ADD_URI_SAFE_ATTR: [
+    ...["target", "rel", "width", "alt"],
+    ...["data-checked", "data-language", "data-row", "data-embed"],
+  ],
 };
 
 const allowedStyleProperties = new Set([

@@ -3,7 +3,11 @@ import { useEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { getEditorListStyle, getEditorTextStyle } from "@/features/drop/const/styles";
+import {
+  embedChipStyle,
+  getEditorListStyle,
+  getEditorTextStyle,
+} from "@/features/drop/const/styles";
 import { mountQuill } from "@/shared/lib/quill/mount_quill";
 import type { QuillController } from "@/shared/lib/quill/quill_controller";
 import { useTranslate } from "@/shared/lib/use_translate";
@@ -19,8 +23,29 @@ export interface EditorProps {
 
 const padding = 16;
 
-function editorStyles(color: string, fontSize: number): SxProps<Theme> {
+/** The labels the placeholders of embeds draw; the kind goes between `otherBefore` and `otherAfter`. */
+interface PlaceholderLabels {
+  readonly video: string;
+  readonly otherBefore: string;
+  readonly otherAfter: string;
+}
+
+// A CSS string: JSON's escapes are CSS's for the quote and the backslash.
+const cssText = (text: string) => JSON.stringify(text);
+
+function placeholderStyles(fontSize: number, labels: PlaceholderLabels): SxProps<Theme> {
   return {
+    "& .ql-editor .ql-inert-embed": { ...embedChipStyle(fontSize), cursor: "default" },
+    '& .ql-editor .ql-inert-embed[data-embed="video"]::before': { content: cssText(labels.video) },
+    '& .ql-editor .ql-inert-embed[data-embed="other"]::before': {
+      content: `${cssText(labels.otherBefore)} attr(data-kind) ${cssText(labels.otherAfter)}`,
+    },
+  };
+}
+
+function editorStyles(color: string, fontSize: number, labels: PlaceholderLabels): SxProps<Theme> {
+  return {
+    ...placeholderStyles(fontSize, labels),
     flex: 1,
     minHeight: 0,
     display: "flex",
@@ -54,6 +79,8 @@ function editorStyles(color: string, fontSize: number): SxProps<Theme> {
 export function Editor({ controller, autoFocus = true }: EditorProps) {
   const translate = useTranslate();
   const placeholder = translate("drop.editor.placeholder");
+  const [otherBefore = "", otherAfter = ""] = translate("guard.embed.other").split("{{kind}}");
+  const labels = { video: translate("guard.embed.video"), otherBefore, otherAfter };
   const { fontSize } = useCommonTextSizes();
   const { text } = useWidgetColors();
   const host = useRef<HTMLDivElement>(null);
@@ -63,5 +90,5 @@ export function Editor({ controller, autoFocus = true }: EditorProps) {
     return mountQuill(host.current, controller, { placeholder, autoFocus });
   }, [controller, placeholder, autoFocus]);
 
-  return <Box ref={host} data-testid="drop-editor" sx={editorStyles(text, fontSize)} />;
+  return <Box ref={host} data-testid="drop-editor" sx={editorStyles(text, fontSize, labels)} />;
 }
