@@ -4,6 +4,7 @@ import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { registry } from "@/shared/lib/service_registry";
 import { AreasCubit } from "@/shared/state/areas_cubit";
 import { BackupCubit } from "@/shared/state/backup_cubit";
@@ -39,6 +40,7 @@ export function providers(): readonly ProviderEntry[] {
     fromRegistry(FlowEditCubit),
     fromRegistry(StoragePersistenceCubit),
     fromRegistry(BackupCubit),
+    fromRegistry(SyncCubit),
   ];
   return entries.filter((entry) => entry !== null);
 }

@@ -23,6 +23,7 @@ import { DocType } from "@/shared/model/doc";
 import { AreasCubit } from "@/shared/state/areas_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
+import { SyncCubit, syncBoxName } from "@/entities/sync/state/sync_cubit";
 
 let dir: string;
 
@@ -37,7 +38,9 @@ async function start(): Promise<void> {
 async function shutDown(): Promise<void> {
   if (!registry.isRegistered(settingsBoxKey, settingsBoxName)) return;
   const box = registry.get(settingsBoxKey, settingsBoxName) as Box;
-  await Promise.all([box.close(), drops().db.close(), flows().db.close()]);
+  const syncBox = registry.get(settingsBoxKey, syncBoxName) as Box;
+  registry.get(SyncCubit).close();
+  await Promise.all([box.close(), syncBox.close(), drops().db.close(), flows().db.close()]);
   registry.reset();
 }
 

@@ -1,6 +1,7 @@
 import { backupPorts } from "@/app/configure/backup_sources";
 import { initAreaTags } from "@/app/configure/init_areas_tags";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
+import type { Database } from "@/korvel";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
@@ -8,6 +9,8 @@ import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { makeSyncClient } from "@/entities/sync/lib/sync_adapter";
+import { SyncCubit, syncBoxName } from "@/entities/sync/state/sync_cubit";
 import { Box } from "@/shared/api/box/box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { getPlatform } from "@/shared/api/local/platform";
@@ -64,6 +67,8 @@ export async function configureAppCommon(): Promise<void> {
   registry.registerLazySingleton(AppSettingsCubit, () => new AppSettingsCubit());
   registry.registerSingleton(BackupCubit, new BackupCubit(backupPorts()));
   refreshBackupStatus();
+
+  await configureSync(drops.db, flows.db);
 }
 
 function refreshBackupStatus(): void {
@@ -71,6 +76,20 @@ function refreshBackupStatus(): void {
     .get(BackupCubit)
     .refreshStatus()
     .catch((error: unknown) => console.error("The backup status could not be read", error));
+}
+
+// Sync keeps its settings, the password among them, in a box of its own, so that nothing that
+// carries the settings box (a backup) carries the password. Sync starts in the background: a
+// server that cannot be reached never holds up the app.
+async function configureSync(drops: Database, flows: Database): Promise<void> {
+  const box = await Box.open(getPlatform().fileSystem, getAppDataDir(), syncBoxName);
+  registry.registerSingleton(settingsBoxKey, box, syncBoxName);
+  const fetchFromServer = (input: string, init: RequestInit) => fetch(input, init);
+  let cubit: SyncCubit | null = null;
+  const client = makeSyncClient(drops, flows, fetchFromServer, () => cubit?.localChanged());
+  cubit = new SyncCubit({ client, box, fetch: fetchFromServer });
+  registry.registerSingleton(SyncCubit, cubit);
+  cubit.load().catch((error: unknown) => console.error("sync could not start", error));
 }
 
 // Not awaited: until it finishes the pickers offer what the box held. A drop that does not read

@@ -1,5 +1,6 @@
 import { databaseFactoryIo, opfsFileSystem } from "@/korvel/web";
 import { configureAppCommon } from "@/app/configure/configure_common";
+import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { setPlatform } from "@/shared/api/local/platform";
 import { registry } from "@/shared/lib/service_registry";
 import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
@@ -17,6 +18,10 @@ export async function configureApp(): Promise<void> {
   });
   await configureAppCommon();
   registry.registerSingleton(StoragePersistenceCubit, new StoragePersistenceCubit());
+  const sync = registry.get(SyncCubit);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") sync.pageShown();
+  });
 }
 
 /**

@@ -73,3 +73,8 @@ export function useProvided<C>(type: HolderClass<C>): C {
   if (holder === null) throw new Error(`No ${type.name} is provided above this component`);
   return holder.get();
 }
+
+/** The holder of this class from the nearest provider above, or null when none is provided. */
+export function useOptionalProvided<C>(type: HolderClass<C>): C | null {
+  return useContext(contextFor(type))?.get() ?? null;
+}

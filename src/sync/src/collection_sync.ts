@@ -51,8 +51,11 @@ export class CollectionSync {
   private _tracking = false;
   private _replica = "";
 
-  constructor(collection: SyncCollection) {
+  private readonly _onLocalChange: () => void;
+
+  constructor(collection: SyncCollection, onLocalChange: () => void) {
     this.collection = collection;
+    this._onLocalChange = onLocalChange;
     this.db = collection.db;
     this._records = stringMapStoreFactory.store(collection.store) as Store<SyncObject>;
     this._revisions = stringMapStoreFactory.store(
@@ -67,6 +70,7 @@ export class CollectionSync {
         const value = change.newValue as SyncObject | null;
         if (value !== null && sameJson(value, change.oldValue)) continue;
         await this._trackEdit(transaction, change.key, value);
+        this._onLocalChange();
       }
     });
   }

@@ -16,6 +16,8 @@ export interface SyncClientOptions {
   readonly fetch: SyncFetch;
   readonly clock: SyncClock;
   readonly collections: readonly SyncCollection[];
+  /** Called inside the write's transaction after each tracked local write: only start a timer. */
+  readonly onLocalChange?: () => void;
 }
 
 /**
@@ -40,7 +42,10 @@ export class SyncClient {
     this._fetch = options.fetch;
     this._clock = options.clock;
     for (const collection of options.collections) {
-      this._collections.set(collection.name, new CollectionSync(collection));
+      this._collections.set(
+        collection.name,
+        new CollectionSync(collection, options.onLocalChange ?? (() => undefined)),
+      );
     }
   }
 
@@ -83,24 +88,24 @@ export class SyncClient {
   }
 
   /**
-   * Waits (long polling) until the database changes after `since`, or the server's timeout ends;
-   * resolves with the new position. Start with "now" to wait for the next change.
+   * Waits (long polling) until the database changes after `since`, or the server's wait ends;
+   * resolves with the new position and whether anything changed. Start with "now".
    */
   async waitForChange(
     target: SyncTarget,
     since: SyncJson,
     signal?: AbortSignal,
-  ): Promise<SyncJson> {
+  ): Promise<{ seq: SyncJson; changed: boolean }> {
     const http = new CouchHttp(this._fetch, target);
     const position = typeof since === "string" ? since : JSON.stringify(since);
-    const reply = await http.db<{ last_seq?: SyncJson }>(
+    const reply = await http.db<{ last_seq?: SyncJson; results?: unknown[] }>(
       "GET",
       `/_changes?feed=longpoll&timeout=25000&limit=1&since=${encodeURIComponent(position)}`,
       undefined,
       signal,
     );
     if (reply?.last_seq === undefined) throw new SyncError("notCouch", "_changes gave no position");
-    return reply.last_seq;
+    return { seq: reply.last_seq, changed: (reply.results?.length ?? 0) > 0 };
   }
 
   /** Records with local revisions the server has not acknowledged. */

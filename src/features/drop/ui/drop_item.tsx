@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import { ConflictMark } from "@/features/drop/ui/conflict_mark";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocType } from "@/shared/model/doc";
@@ -51,7 +52,12 @@ export const DropItem = memo(function DropItem({ drop, dragHandle }: DropItemPro
           appReadonly={appReadonly}
         />
       }
-      title={<DocTitle title={drop.title} />}
+      title={
+        <>
+          <DocTitle title={drop.title} />
+          <ConflictMark dropId={drop.id} />
+        </>
+      }
       subtitle={
         <DocBody text={dropToText(drop)} blur={drop.options.blur} tags={drop.tags} maxLines={3} />
       }

@@ -3,6 +3,7 @@ import Drawer from "@mui/material/Drawer";
 import List from "@mui/material/List";
 import { FlowListTile } from "@/features/drop/ui/drawer/flow_list_tile";
 import { HomeDrawerHeader } from "@/features/drop/ui/drawer/home_drawer_header";
+import { SyncTile } from "@/features/drop/ui/drawer/sync_tile";
 import { TrashTile } from "@/features/drop/ui/drawer/trash_tile";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 
@@ -32,6 +33,7 @@ export function MainDrawer({ open, onClose }: MainDrawerProps) {
         <List disablePadding>
           <FlowListTile onPress={() => leaveFor(() => navigate.toFlowList())} />
           <TrashTile onDone={onClose} />
+          <SyncTile />
         </List>
       </Box>
     </Drawer>

@@ -1,0 +1,62 @@
+import { expect, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
+import { startCouchTestServer, type CouchTestServer } from "../src/sync/testing/couch_server";
+
+// Two profiles (browser contexts, each with its own storage) and one test server.
+const appOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? 4174}`;
+let server: CouchTestServer;
+
+test.beforeAll(async () => {
+  server = await startCouchTestServer({ origins: [appOrigin] });
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+async function openProfile(browser: Browser, viewport: { width: number; height: number } | null) {
+  const context = await browser.newContext({
+    baseURL: appOrigin,
+    ...(viewport ? { viewport } : {}),
+  });
+  return context.newPage();
+}
+
+async function turnOnSync(page: Page, database: string, create: boolean): Promise<void> {
+  await page.goto("/settings");
+  await page.getByTestId("sync-tile").click();
+  const dialog = page.getByTestId("sync-dialog");
+  await dialog.getByTestId("sync-url").fill(server.url);
+  await dialog.getByTestId("sync-database").fill(database);
+  await dialog.getByTestId("sync-username").fill(server.username);
+  await dialog.getByTestId("sync-password").fill(server.password);
+  await dialog.getByTestId("sync-test").click();
+  if (create) {
+    await expect(dialog.getByTestId("sync-check")).toHaveAttribute("data-check", "failed");
+    await dialog.getByTestId("sync-create").click();
+    await expect(dialog.getByTestId("sync-check")).toHaveAttribute("data-check", "created");
+  } else {
+    await expect(dialog.getByTestId("sync-check")).toHaveAttribute("data-check", "ok");
+  }
+  await dialog.getByTestId("sync-enabled").click();
+  await dialog.getByTestId("sync-save").click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId("sync-status")).toHaveAttribute("data-phase", "synced");
+}
+
+test("a drop typed in one profile appears in the other", async ({ browser, viewport }, info) => {
+  const database = `zarn-e2e-${info.project.name}-${Date.now()}`;
+  const a = await openProfile(browser, viewport);
+  const b = await openProfile(browser, viewport);
+  await turnOnSync(a, database, true);
+  await turnOnSync(b, database, false);
+
+  await a.goto("/drops/new");
+  await a.getByRole("textbox", { name: "Title" }).fill("Written on the phone");
+  await a.locator(".ql-editor").click();
+  await a.keyboard.type("Read on the desktop");
+
+  await b.goto("/");
+  const item = b.getByTestId("drop-item").filter({ hasText: "Written on the phone" });
+  await expect(item).toBeVisible({ timeout: 20_000 });
+  await expect(item).toContainText("Read on the desktop", { timeout: 20_000 });
+});

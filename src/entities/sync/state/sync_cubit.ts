@@ -1,0 +1,267 @@
+import {
+  SyncError,
+  SyncScheduler,
+  targetOf,
+  testSyncConnection,
+  createSyncDatabase,
+} from "@/entities/sync/lib/sync_adapter";
+import type {
+  ConnectionCheck,
+  RecordVersion,
+  SyncClient,
+  SyncFetch,
+  SyncJson,
+  SyncObject,
+  SyncTimers,
+} from "@/entities/sync/lib/sync_adapter";
+import {
+  syncSettingsFromText,
+  syncSettingsOff,
+  syncSettingsToText,
+} from "@/entities/sync/model/sync_settings";
+import type { SyncSettings } from "@/entities/sync/model/sync_settings";
+import type { StringBox } from "@/shared/api/box/string_box";
+import { Cubit } from "@/shared/state/cubit";
+
+/** The box of its own that holds the sync settings, the password with them, on this device. */
+export const syncBoxName = "zarnapp_sync";
+const settingsKey = "sync";
+
+/** "off": not turned on; "waiting": on, no pass finished yet. */
+export type SyncPhase = "off" | "waiting" | "syncing" | "synced" | "error";
+
+/** Why the last pass failed, as the status line names it. */
+export type SyncProblem =
+  "unreachable" | "unauthorized" | "forbidden" | "notFound" | "notCouch" | "server" | "badSetting";
+
+export interface SyncState {
+  /** The settings without the password, which no view needs to read back. */
+  readonly url: string;
+  readonly database: string;
+  readonly username: string;
+  readonly hasPassword: boolean;
+  readonly enabled: boolean;
+  readonly phase: SyncPhase;
+  readonly lastSyncedAt: number | null;
+  readonly pending: number;
+  readonly problem: SyncProblem | null;
+  /** The ids of the drops with two or more versions. */
+  readonly conflicts: ReadonlySet<string>;
+}
+
+export interface SyncCubitDeps {
+  readonly client: SyncClient;
+  readonly box: StringBox;
+  readonly fetch: SyncFetch;
+  readonly timers?: SyncTimers;
+  /** The wait before the change feed is asked again after it failed (ms). */
+  readonly feedRetryDelay?: number;
+}
+
+const browserTimers: SyncTimers = {
+  now: () => Date.now(),
+  setTimeout: (action, ms) => setTimeout(action, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Sync as the app sees it: the settings, kept in a box of their own, and the state of the last
+ * pass. When on, it pushes soon after each local save and pulls at start, when the page shows
+ * again, every few minutes and when the server's change feed reports a change; a failure is
+ * shown and retried with a growing delay, and never stops editing.
+ */
+export class SyncCubit extends Cubit<SyncState> {
+  private readonly _deps: SyncCubitDeps;
+  private readonly _timers: SyncTimers;
+  private _settings: SyncSettings = syncSettingsOff;
+  private _scheduler: SyncScheduler | null = null;
+  private _feed: AbortController | null = null;
+
+  constructor(deps: SyncCubitDeps) {
+    super(stateOf(syncSettingsOff));
+    this._deps = deps;
+    this._timers = deps.timers ?? browserTimers;
+  }
+
+  /** Reads the stored settings and, when sync is on, starts it. */
+  async load(): Promise<void> {
+    this._settings = syncSettingsFromText(this._deps.box.get(settingsKey));
+    this.emit({ ...this.state, ...publicSettings(this._settings), phase: this._idlePhase() });
+    if (this._settings.enabled) await this._start();
+  }
+
+  /** Stores new settings (the password only when one is given) and restarts sync with them. */
+  async save(settings: Omit<SyncSettings, "password"> & { password?: string }): Promise<void> {
+    const next: SyncSettings = {
+      ...settings,
+      url: settings.url.trim(),
+      database: settings.database.trim(),
+      username: settings.username.trim(),
+      password: settings.password ?? this._settings.password,
+    };
+    await this._deps.box.put(settingsKey, syncSettingsToText(next));
+    this._stop();
+    this._settings = next;
+    this.emit({ ...stateOf(next), conflicts: this.state.conflicts, phase: this._idlePhase() });
+    if (next.enabled) await this._start();
+  }
+
+  /** Turns sync off (the local data and the settings stay) or on again. */
+  setEnabled(enabled: boolean): Promise<void> {
+    return this.save({ ...this._settings, enabled });
+  }
+
+  /** "Test connection" with the given settings (the stored password when none is given). */
+  testConnection(
+    settings: Omit<SyncSettings, "enabled" | "password"> & { password?: string },
+  ): Promise<ConnectionCheck> {
+    return testSyncConnection(this._deps.fetch, this._withPassword(settings));
+  }
+
+  createDatabase(
+    settings: Omit<SyncSettings, "enabled" | "password"> & { password?: string },
+  ): Promise<ConnectionCheck> {
+    return createSyncDatabase(this._deps.fetch, this._withPassword(settings));
+  }
+
+  syncNow(): void {
+    this._scheduler?.now();
+  }
+
+  /** A local save: pushed shortly, after any further saves of the moment. */
+  localChanged(): void {
+    this._scheduler?.soon();
+  }
+
+  /** The page shows again: catch up at once. */
+  pageShown(): void {
+    this._scheduler?.now();
+  }
+
+  /** The live versions of a drop, the shown winner first. */
+  versions(dropId: string): Promise<RecordVersion[]> {
+    return this._deps.client.versions("drops", dropId);
+  }
+
+  /** Keeps `value` as the drop and deletes its other versions, here and on the server. */
+  async resolve(dropId: string, value: SyncObject): Promise<void> {
+    await this._deps.client.resolve("drops", dropId, value);
+    const conflicts = new Set(this.state.conflicts);
+    conflicts.delete(dropId);
+    this.emit({ ...this.state, conflicts });
+    this._scheduler?.soon();
+  }
+
+  override close(): void {
+    this._stop();
+    super.close();
+  }
+
+  private _withPassword(settings: {
+    url: string;
+    database: string;
+    username: string;
+    password?: string;
+  }): SyncSettings {
+    return {
+      enabled: true,
+      url: settings.url.trim(),
+      database: settings.database.trim(),
+      username: settings.username.trim(),
+      password: settings.password ?? this._settings.password,
+    };
+  }
+
+  private _idlePhase(): SyncPhase {
+    return this._settings.enabled ? "waiting" : "off";
+  }
+
+  private async _start(): Promise<void> {
+    await this._deps.client.start();
+    const scheduler = new SyncScheduler({ run: () => this._pass(), timers: this._timers });
+    this._scheduler = scheduler;
+    scheduler.now();
+    const feed = new AbortController();
+    this._feed = feed;
+    void this._watchFeed(feed.signal);
+  }
+
+  private _stop(): void {
+    this._scheduler?.stop();
+    this._scheduler = null;
+    this._feed?.abort();
+    this._feed = null;
+    this._deps.client.stop();
+  }
+
+  private async _pass(): Promise<void> {
+    const client = this._deps.client;
+    const settings = this._settings;
+    if (!this.isClosed) this.emit({ ...this.state, phase: "syncing" });
+    try {
+      const report = await client.sync(targetOf(settings));
+      const pending = await client.pendingCount();
+      const conflicts = new Set(await client.conflictedKeys("drops"));
+      if (this.isClosed || settings !== this._settings) return;
+      this.emit({
+        ...this.state,
+        phase: "synced",
+        lastSyncedAt: report.at,
+        pending,
+        problem: null,
+        conflicts,
+      });
+    } catch (error) {
+      const problem: SyncProblem = error instanceof SyncError ? error.kind : "server";
+      // The message names the call and its status, never the login.
+      console.warn(`sync failed: ${problem}`, error instanceof SyncError ? error.message : error);
+      if (!this.isClosed && settings === this._settings) {
+        const pending = await client.pendingCount().catch(() => this.state.pending);
+        this.emit({ ...this.state, phase: "error", problem, pending });
+      }
+      throw error;
+    }
+  }
+
+  // The server's change feed, long-polled while sync is on: a change there starts a pass.
+  private async _watchFeed(signal: AbortSignal): Promise<void> {
+    let since: SyncJson = "now";
+    while (!signal.aborted) {
+      try {
+        const reply = await this._deps.client.waitForChange(
+          targetOf(this._settings),
+          since,
+          signal,
+        );
+        if (reply.changed) this._scheduler?.now();
+        since = reply.seq;
+      } catch {
+        if (signal.aborted) return;
+        await new Promise<void>((resolve) =>
+          this._timers.setTimeout(resolve, this._deps.feedRetryDelay ?? 30_000),
+        );
+      }
+    }
+  }
+}
+
+function publicSettings(settings: SyncSettings) {
+  return {
+    url: settings.url,
+    database: settings.database,
+    username: settings.username,
+    hasPassword: settings.password !== "",
+    enabled: settings.enabled,
+  };
+}
+
+function stateOf(settings: SyncSettings): SyncState {
+  return {
+    ...publicSettings(settings),
+    phase: settings.enabled ? "waiting" : "off",
+    lastSyncedAt: null,
+    pending: 0,
+    problem: null,
+    conflicts: new Set(),
+  };
+}
