@@ -65,15 +65,25 @@ interface StoreSnapshot {
   readonly records: BackupRecord[];
 }
 
+// The database file also holds stores that belong to this device alone (the sync client's
+// revisions and checkpoints, with its replica id): the archive carries the documents' store only,
+// so a restore elsewhere never takes over this device's sync identity.
 async function snapshotOf({ store }: BackupDatabase): Promise<StoreSnapshot> {
-  const text = await store.db.snapshot();
+  const [header = "", ...lines] = (await store.db.snapshot()).split("\n");
+  const kept = lines.filter((line) => line !== "" && lineStore(line) === store.name);
+  const text = [header, ...kept, ""].join("\n");
   const records: BackupRecord[] = [];
   for (const record of parseSnapshot(text).records) {
-    if (record.store === store.name && typeof record.key === "string") {
-      records.push({ key: record.key, value: record.value });
-    }
+    if (typeof record.key === "string") records.push({ key: record.key, value: record.value });
   }
   return { text, records };
+}
+
+function lineStore(line: string): unknown {
+  const parsed: unknown = JSON.parse(line);
+  return typeof parsed === "object" && parsed !== null
+    ? (parsed as { store?: unknown }).store
+    : undefined;
 }
 
 async function archiveOf(

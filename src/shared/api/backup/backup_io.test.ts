@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { DatabaseFactoryIo, MemoryFileSystem, stringMapStoreFactory } from "@/korvel";
+import { makeBackup, openBackup } from "@/shared/api/backup/backup_io";
+import type { BackupSources } from "@/shared/api/backup/backup_io";
+import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
+import { Store } from "@/shared/api/store/store";
+
+describe("makeBackup", () => {
+  it("carries the documents' store only, not the stores kept beside it on this device", async () => {
+    const db = await new DatabaseFactoryIo(new MemoryFileSystem()).openDatabase(
+      "/d/zarnapp_drops.db",
+    );
+    const drops = new Store(db, "drops", (json) => ({ toJson: () => json as never }));
+    await drops.putJson("d1", { id: "d1" });
+    await stringMapStoreFactory.store("drops_revs").record("d1").put(db, { leaves: [], seq: 1 });
+    await stringMapStoreFactory
+      .store("drops_sync")
+      .record("replica")
+      .put(db, { id: "this-device" });
+    const sources: BackupSources = {
+      databases: [
+        {
+          kind: {
+            file: "zarnapp_drops.db",
+            store: "drops",
+            check: () => undefined,
+            changedAt: () => 0,
+          },
+          store: drops,
+        },
+      ],
+      box: new MemoryStringBox(),
+      settingKeys: [],
+      checkSetting: () => undefined,
+      appVersion: "0.0.0",
+    };
+    const backup = await openBackup(sources, (await makeBackup(sources)).bytes);
+    expect(backup.databases.get("zarnapp_drops.db")).toEqual([{ key: "d1", value: { id: "d1" } }]);
+  });
+});
