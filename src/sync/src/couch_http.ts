@@ -2,7 +2,7 @@ import { SyncError, syncErrorOfStatus } from "./errors";
 import type { SyncFetch, SyncTarget } from "./types";
 
 const databaseNamePattern = /^[a-z][a-z0-9_$()+/-]*$/;
-const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+const loopbackHosts = new Set(["127.0.0.1", "localhost"]);
 
 /**
  * Checks the server address: HTTPS, or plain HTTP to this machine only (a login sent in clear
