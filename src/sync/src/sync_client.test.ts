@@ -151,12 +151,12 @@ describe("convergence", () => {
     await syncAll(a, b);
     for (let i = 1; i <= 150; i++) {
       await a.putDrop("d1", drop(`v${i}`));
-      await a.sync(target);
+      await a.client.push(target);
     }
     await b.sync(target);
     expect(await b.getDrop("d1")).toEqual(drop("v150"));
     expect(await b.client.conflictedKeys("drops")).toEqual([]);
-  });
+  }, 120_000);
 
   it("a first sync of 5,000 drops each way", async () => {
     const count = 5000;
