@@ -31,6 +31,8 @@ import type { RouterPort } from "@/shared/navigate/page_history";
 import { MaxWidthContainer } from "@/shared/ui/max_width_container";
 import { lazyPart } from "@/shared/ui/lazy_part";
 import { SnackbarHost } from "@/shared/ui/snackbar";
+import { RouteErrorScreen } from "@/app/route_error_screen";
+import type { RouteErrorPlace } from "@/app/route_error_screen";
 import { SaveErrorSnackbar } from "@/app/save_error_snackbar";
 
 const pageMaxWidth = 1200;
@@ -178,10 +180,19 @@ function NothingYet() {
   return null;
 }
 
-function page(name: string, element: ReactNode): Pick<RouteObject, "handle" | "element"> {
+/**
+ * A page of the stack, with its own error screen: a page that fails to render shows it in its
+ * place, and the pages beneath keep theirs.
+ */
+function page(
+  name: string,
+  element: ReactNode,
+  errorPlace: RouteErrorPlace,
+): Pick<RouteObject, "handle" | "element" | "errorElement"> {
   return {
     handle: { page: name } satisfies PageHandle,
     element: <StackedPage page={name}>{element}</StackedPage>,
+    errorElement: framed(<RouteErrorScreen place={errorPlace} />),
   };
 }
 
@@ -189,10 +200,11 @@ export const routeTable: RouteObject[] = [
   {
     Component: AppFrame,
     HydrateFallback: NothingYet,
+    errorElement: <RouteErrorScreen place="page" />,
     children: [
       {
         path: routeMain.base(),
-        ...page("main", framed(<DropListScreen />)),
+        ...page("main", framed(<DropListScreen />), "list"),
         loader: buildMain,
         shouldRevalidate: rebuildOnNewLocation,
         children: [
@@ -201,7 +213,7 @@ export const routeTable: RouteObject[] = [
             children: [
               {
                 path: routeDropGet.base(),
-                ...page("drop-edit", framed(<DropEditPage />)),
+                ...page("drop-edit", framed(<DropEditPage />), "drop"),
                 loader: buildDropEdit,
                 shouldRevalidate: rebuildOnNewLocation,
               },
@@ -209,19 +221,19 @@ export const routeTable: RouteObject[] = [
           },
           {
             path: routeFlows.base(),
-            ...page("flow-list", framed(<FlowListScreen />)),
+            ...page("flow-list", framed(<FlowListScreen />), "list"),
             loader: buildFlowList,
             shouldRevalidate: rebuildOnNewLocation,
             children: [
               {
                 path: routeFlowGet.base(),
-                ...page("flow-edit", framed(<FlowEditPage />)),
+                ...page("flow-edit", framed(<FlowEditPage />), "flow"),
                 loader: buildFlowEdit,
                 shouldRevalidate: rebuildOnNewLocation,
               },
             ],
           },
-          { path: routeSettings.base(), ...page("settings", <SettingsScreen />) },
+          { path: routeSettings.base(), ...page("settings", <SettingsScreen />, "settings") },
         ],
       },
     ],
