@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { BaseApp } from "@/app/base_app";
 import { configureApp, requestStoragePersistence } from "@/app/configure/configure_web";
 import { StartFailureBoundary, StartFailurePage } from "@/app/start_failure";
+import { askBeforeLeavingUnsaved } from "@/app/ask_before_leaving";
 import { flushOnHide } from "@/app/flush_on_hide";
 import { prefetchAfterFirstList } from "@/app/prefetch_after_start";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     () =>
       Promise.all([registry.get(dropStoreKey).db.flush(), registry.get(flowStoreKey).db.flush()]),
   );
+  askBeforeLeavingUnsaved(window, () => [registry.get(DropEditCubit), registry.get(FlowEditCubit)]);
   prefetchAfterFirstList(registry.get(DropListCubit), window, prefetchLazyParts);
   root.render(
     <StrictMode>

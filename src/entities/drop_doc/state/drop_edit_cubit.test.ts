@@ -371,3 +371,31 @@ describe("DropEditCubit.toggleFlow", () => {
     expect([...((await stored("a"))?.flows.keys() ?? [])]).toEqual(["g"]);
   });
 });
+
+describe("DropEditCubit.saveStatus", () => {
+  beforeEach(() => openStored(drop("a")));
+
+  const kind = () => cubit.saveStatus.state.kind;
+
+  it("is idle after a load, saving through the pause and the write, then saved", async () => {
+    expect([kind(), cubit.saveStatus.hasUnsaved]).toEqual(["idle", false]);
+    await cubit.setTitle("typed");
+    expect([kind(), cubit.saveStatus.hasUnsaved]).toEqual(["saving", true]);
+    await vi.advanceTimersByTimeAsync(300);
+    await cubit.flush();
+    expect([kind(), cubit.saveStatus.hasUnsaved]).toEqual(["saved", false]);
+  });
+
+  it("stays failed with the error until a write succeeds", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(store, "put").mockRejectedValueOnce(new Error("disk full"));
+    await cubit.setTitle("lost?");
+    await cubit.flush();
+    expect(cubit.saveStatus.state).toEqual({ kind: "failed", error: new Error("disk full") });
+    expect(cubit.saveStatus.hasUnsaved).toBe(true);
+    await cubit.setTitle("again");
+    expect(kind()).toBe("failed");
+    await cubit.flush();
+    expect(kind()).toBe("saved");
+  });
+});

@@ -18,6 +18,7 @@ import type { ReadonlyToggleButtonProps } from "@/shared/ui/edit_screen_layout";
 import { exportFromSheet } from "@/shared/ui/export_from_sheet";
 import { DocPropsModal } from "@/shared/ui/modals/doc_props_modal";
 import { DocSettingsModal } from "@/shared/ui/modals/doc_settings_modal";
+import { SaveStatusLine } from "@/shared/ui/save_status_line";
 import { useProvided } from "@/shared/ui/cubit_provider";
 
 export type DropEditAppBarProps = ReadonlyToggleButtonProps;
@@ -40,6 +41,7 @@ export function DropEditAppBar(toggle: DropEditAppBarProps) {
 
   return (
     <BaseAppBar
+      status={<SaveStatusLine cubit={dropEditCubit().saveStatus} />}
       actions={
         <>
           <ReadonlyToggleButton {...toggle} />

@@ -12,6 +12,7 @@ import { registry } from "@/shared/lib/service_registry";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { AppBarButton } from "@/shared/ui/app_bar_button";
 import { BaseAppBar } from "@/shared/ui/base_app_bar";
+import { SaveStatusLine } from "@/shared/ui/save_status_line";
 import { ReadonlyToggleButton } from "@/shared/ui/edit_screen_layout";
 import type { ReadonlyToggleButtonProps } from "@/shared/ui/edit_screen_layout";
 import { useProvided } from "@/shared/ui/cubit_provider";
@@ -44,6 +45,7 @@ export function FlowEditAppBar(toggle: FlowEditAppBarProps) {
 
   return (
     <BaseAppBar
+      status={<SaveStatusLine cubit={flowEditCubit().saveStatus} />}
       actions={
         <>
           <ReadonlyToggleButton {...toggle} />

@@ -8,6 +8,7 @@ import type { DocType } from "@/shared/model/doc";
 import { DocOptions } from "@/shared/model/doc_options";
 import { Cubit } from "@/shared/state/cubit";
 import type { Listener, StateStream, Unsubscribe } from "@/shared/state/cubit";
+import { SaveStatusCubit } from "@/shared/state/doc_edit/save_status_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 
 /** Typing is saved once the user pauses this long. */
@@ -39,6 +40,8 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
   private readonly _initNew: (area: string) => T;
   private readonly _debouncer = new Debouncer(editSaveDelay);
   private readonly _saveErrorListeners = new Set<Listener<SaveFailure<T>>>();
+  /** Whether the changes of the open document are written; the edit screen's app bar shows it. */
+  readonly saveStatus = new SaveStatusCubit();
   /** The document that waits for the pause to end (or for a retry after a failed write). */
   private _waiting: T | null = null;
   /** The newest document handed to a save; null once it is stored or a new document is loaded. */
@@ -93,6 +96,7 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
       this._saveWaiting();
       if (this._newest?.id !== doc.id) this._newest = null;
       this._settledLoad = load;
+      if (this._newest === null) this.saveStatus.reset();
       this.emit(doc);
       return true;
     } catch (error) {
@@ -136,6 +140,7 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
   protected _update(doc: T, immediate = false): void {
     if (doc.id === "") throw new Error(`${this.constructor.name}: no document is loaded`);
     this._newest = doc;
+    this.saveStatus.saving();
     if (immediate) {
       // The document already holds the waiting change; the timer then finds nothing to write.
       this._waiting = null;
@@ -177,12 +182,14 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
       return;
     }
     if (this._newest === doc) this._newest = null;
+    if (this._newest === null && this._waiting === null) this.saveStatus.saved();
     if (this._settledLoad === this._lastLoad && doc.id === this.state.id) this.emit(doc);
   }
 
   // Kept for the next flush unless a newer change already carries it.
   private _onSaveFailed(doc: T, error: unknown): void {
     if (this._newest === doc && this._waiting === null) this._waiting = doc;
+    this.saveStatus.failed(error);
     const failure: SaveFailure<T> = { doc, error };
     if (this._saveErrorListeners.size === 0) {
       console.error(`${this.constructor.name}: document ${doc.id} was not saved`, error);
