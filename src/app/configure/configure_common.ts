@@ -1,4 +1,4 @@
-import { backupPorts } from "@/app/configure/backup_sources";
+import { backupPorts } from "@/app/configure/configure_backup";
 import { initAreaTags } from "@/app/configure/init_areas_tags";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import type { Database } from "@/korvel";

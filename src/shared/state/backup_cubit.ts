@@ -1,14 +1,7 @@
 import { BackupError, backupFileName } from "@/backup";
 import type { BackupErrorCode, BackupErrorParams, CheckedBackup, RestoreCounts } from "@/backup";
-import {
-  applyRestore,
-  changesSince,
-  latestSafetyBackup,
-  makeBackup,
-  openBackup,
-  previewRestore,
-} from "@/shared/api/backup/backup_io";
-import type { BackupSources, RestoreMode } from "@/shared/api/backup/backup_io";
+import { changesSince } from "@/shared/api/backup/backup_sources";
+import type { BackupSources, RestoreMode } from "@/shared/api/backup/backup_sources";
 import { isJsonObject } from "@/shared/lib/json";
 import type { ZipTarget } from "@/shared/lib/save_file";
 import { Cubit } from "@/shared/state/cubit";
@@ -85,6 +78,9 @@ interface StoredStatus {
 }
 
 const idle: BackupTask = { kind: "idle" };
+
+// The archive code (zip, checksums, the merge) loads with the first backup or restore.
+const backupIo = () => import("@/shared/api/backup/backup_io");
 
 function failureOf(error: unknown): BackupFailure {
   if (error instanceof BackupError) {
@@ -196,6 +192,7 @@ export class BackupCubit extends Cubit<BackupState> {
         return;
       }
       await this._ports.flushEdits();
+      const { makeBackup } = await backupIo();
       const made = await makeBackup(this._ports.sources(), {
         onProgress: (done, total) => this._progress(done, total),
         ...(this._ports.yieldToEventLoop === undefined
@@ -230,6 +227,7 @@ export class BackupCubit extends Cubit<BackupState> {
     this._set({ task: { kind: "checking" }, failure: null });
     try {
       const sources = this._ports.sources();
+      const { openBackup, previewRestore } = await backupIo();
       const backup = await openBackup(sources, new Uint8Array(await file.arrayBuffer()));
       await this._ports.flushEdits();
       const counts = await previewRestore(sources, backup);
@@ -262,6 +260,7 @@ export class BackupCubit extends Cubit<BackupState> {
     this._set({ task: { kind: "restoring" }, failure: null });
     try {
       await this._ports.flushEdits();
+      const { applyRestore } = await backupIo();
       await applyRestore(this._ports.sources(), backup, mode, withSettings);
       this._pending = null;
       this._restoredSettings = withSettings;
@@ -279,6 +278,7 @@ export class BackupCubit extends Cubit<BackupState> {
     if (this._busy || !this.state.canUndo) return;
     this._set({ task: { kind: "restoring" }, failure: null });
     try {
+      const { applyRestore, latestSafetyBackup, openBackup } = await backupIo();
       const bytes = await latestSafetyBackup();
       if (bytes === null) throw new Error("No safety backup was found");
       const sources = this._ports.sources();

@@ -5,36 +5,19 @@ import {
   writeBackupArchive,
   type BackupRecord,
   type CheckedBackup,
-  type DatabaseKind,
   type RestoreCounts,
-  type SettingsCheck,
   type StoreWrites,
   type WriteOptions,
 } from "@/backup";
 import { joinPath, parseSnapshot } from "@/korvel";
-import type { StringBox } from "@/shared/api/box/string_box";
+import type {
+  BackupDatabase,
+  BackupSources,
+  RestoreMode,
+} from "@/shared/api/backup/backup_sources";
 import { getPlatform } from "@/shared/api/local/platform";
-import type { StorableDoc, Store } from "@/shared/api/store/store";
 import { getAppDataDir } from "@/shared/lib/get_app_data_dir";
 import type { JsonObject } from "@/shared/lib/json";
-
-/** A database of the backup: what its records must pass, and the store that holds them. */
-export interface BackupDatabase {
-  readonly kind: DatabaseKind;
-  readonly store: Store<StorableDoc>;
-}
-
-/** Everything a backup reads and a restore writes. */
-export interface BackupSources {
-  readonly databases: readonly BackupDatabase[];
-  readonly box: StringBox;
-  /** The settings box keys that travel with a backup. */
-  readonly settingKeys: readonly string[];
-  readonly checkSetting: SettingsCheck;
-  readonly appVersion: string;
-}
-
-export type RestoreMode = "merge" | "replace";
 
 /** A made archive and its file name. */
 export interface MadeBackup {
@@ -137,22 +120,6 @@ export async function previewRestore(
     preview.set(db.kind.file, planRestore(records, theirs, db.kind.changedAt).counts);
   }
   return preview;
-}
-
-/** The records of a database changed after `since`, and the earliest of those changes. */
-export async function changesSince(
-  { kind, store }: BackupDatabase,
-  since: number,
-): Promise<{ count: number; earliest: number | null }> {
-  let count = 0;
-  let earliest: number | null = null;
-  for (const snapshot of await store.store.find(store.db)) {
-    const at = kind.changedAt(snapshot.value);
-    if (at <= since) continue;
-    count++;
-    if (earliest === null || at < earliest) earliest = at;
-  }
-  return { count, earliest };
 }
 
 /** All writes of one store in one transaction: a failure keeps none of them. */

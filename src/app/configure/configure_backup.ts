@@ -9,7 +9,7 @@ import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import type { DatabaseKind } from "@/backup";
 import { getSettingsBox } from "@/shared/api/box/string_box";
-import type { BackupSources } from "@/shared/api/backup/backup_io";
+import type { BackupSources } from "@/shared/api/backup/backup_sources";
 import { dropStoreKey, flowStoreKey } from "@/shared/api/store/lib/get_store";
 import type { Store, StorableDoc } from "@/shared/api/store/store";
 import { parseStamp } from "@/shared/lib/date";

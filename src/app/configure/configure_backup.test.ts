@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sha256Hex } from "@/backup";
-import { backupPorts } from "@/app/configure/backup_sources";
+import { backupPorts } from "@/app/configure/configure_backup";
 import { configureApp } from "@/app/configure/configure_node";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
