@@ -3,7 +3,15 @@ import type { i18n as I18n, ResourceLanguage } from "i18next";
 import { missingKeyLine } from "@/shared/lib/translation_lookup";
 
 /** The translation files of a language, in load order; the first segment of a key names one. */
-export const translationNamespaces = ["app", "doc", "drop", "flow", "guard", "sync"] as const;
+export const translationNamespaces = [
+  "app",
+  "doc",
+  "drop",
+  "flow",
+  "guard",
+  "sync",
+  "backup",
+] as const;
 
 export type FetchText = (url: string) => Promise<Response>;
 

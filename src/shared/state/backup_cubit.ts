@@ -5,6 +5,7 @@ import type { BackupSources, RestoreMode } from "@/shared/api/backup/backup_sour
 import { isJsonObject } from "@/shared/lib/json";
 import type { ZipTarget } from "@/shared/lib/save_file";
 import { Cubit } from "@/shared/state/cubit";
+import type { Listener, StateStream, Unsubscribe } from "@/shared/state/cubit";
 
 /** The settings box key of this device's backup record (never itself backed up). */
 export const backupStatusBoxKey = "app_backup";
@@ -37,11 +38,8 @@ export type BackupTask =
   | { readonly kind: "preview"; readonly preview: RestorePreview }
   | { readonly kind: "restoring" };
 
-/** A finished step to tell the user about; a new id each time. */
-export interface BackupNotice {
-  readonly id: number;
-  readonly kind: "backedUp" | "restored" | "undone";
-}
+/** A finished step to tell the user about. */
+export type BackupNotice = "backedUp" | "restored" | "undone";
 
 export interface BackupState {
   /** When this device last made a backup (ISO 8601), or null. */
@@ -52,7 +50,6 @@ export interface BackupState {
   readonly reminderDue: boolean;
   readonly task: BackupTask;
   readonly failure: BackupFailure | null;
-  readonly notice: BackupNotice | null;
   /** A restore ran and its safety backup can bring the data back. */
   readonly canUndo: boolean;
 }
@@ -103,7 +100,7 @@ export class BackupCubit extends Cubit<BackupState> {
   private readonly _now: () => number;
   private _pending: CheckedBackup | null = null;
   private _restoredSettings = false;
-  private _noticeId = 0;
+  private readonly _noticeListeners = new Set<Listener<BackupNotice>>();
 
   constructor(ports: BackupPorts) {
     super({
@@ -112,7 +109,6 @@ export class BackupCubit extends Cubit<BackupState> {
       reminderDue: false,
       task: idle,
       failure: null,
-      notice: null,
       canUndo: false,
     });
     this._ports = ports;
@@ -128,8 +124,19 @@ export class BackupCubit extends Cubit<BackupState> {
     this.emit({ ...this.state, ...changes });
   }
 
-  private _notice(kind: BackupNotice["kind"]): BackupNotice {
-    return { id: ++this._noticeId, kind };
+  /** Each finished backup, restore and undo, as it finishes. */
+  get notices(): StateStream<BackupNotice> {
+    return {
+      subscribe: (listener): Unsubscribe => {
+        const entry: Listener<BackupNotice> = (notice) => listener(notice);
+        this._noticeListeners.add(entry);
+        return () => this._noticeListeners.delete(entry);
+      },
+    };
+  }
+
+  private _tell(notice: BackupNotice): void {
+    for (const listener of [...this._noticeListeners]) listener(notice);
   }
 
   private _readStatus(): StoredStatus {
@@ -201,7 +208,8 @@ export class BackupCubit extends Cubit<BackupState> {
       });
       await target.write(made.bytes);
       await this._writeStatus({ lastBackupAt: made.madeAt.toISOString() });
-      this._set({ task: idle, notice: this._notice("backedUp") });
+      this._set({ task: idle });
+      this._tell("backedUp");
       await this.refreshStatus();
     } catch (error) {
       console.error("backup: the backup failed", error);
@@ -265,7 +273,8 @@ export class BackupCubit extends Cubit<BackupState> {
       this._pending = null;
       this._restoredSettings = withSettings;
       if (withSettings) this._ports.reloadSettings();
-      this._set({ task: idle, canUndo: true, notice: this._notice("restored") });
+      this._set({ task: idle, canUndo: true });
+      this._tell("restored");
     } catch (error) {
       console.error("backup: the restore failed; the data is as it was", error);
       this._set({ task: shown, failure: failureOf(error) });
@@ -286,7 +295,8 @@ export class BackupCubit extends Cubit<BackupState> {
       await this._ports.flushEdits();
       await applyRestore(sources, safety, "replace", this._restoredSettings);
       if (this._restoredSettings) this._ports.reloadSettings();
-      this._set({ task: idle, canUndo: false, notice: this._notice("undone") });
+      this._set({ task: idle, canUndo: false });
+      this._tell("undone");
     } catch (error) {
       console.error("backup: the restore was not undone", error);
       this._set({ task: idle, failure: failureOf(error) });

@@ -9,6 +9,7 @@ import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import type { DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
 import { SelectDocFilterFlowButton } from "@/entities/flow_doc/ui/select_doc_filter_flow_button";
+import { BackupReminder } from "@/features/drop/ui/backup_reminder";
 import { DropItem } from "@/features/drop/ui/drop_item";
 import { DropItemTrashed } from "@/features/drop/ui/drop_item_trashed";
 import { useTranslate } from "@/shared/lib/use_translate";
@@ -79,6 +80,7 @@ export function DropListScreen() {
           <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
         </Suspense>
       ) : null}
+      <BackupReminder />
       <DocListFrame isLoading={state.isLoading} error={state.error}>
         <DropListBody state={state} />
       </DocListFrame>

@@ -4,6 +4,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import PlaylistAddCheckCircleIcon from "@mui/icons-material/PlaylistAddCheckCircle";
 import SdStorageIcon from "@mui/icons-material/SdStorage";
+import { BackupTiles } from "@/features/settings/ui/backup_tiles";
 import { SyncSettingsTile } from "@/features/settings/ui/sync_settings_tile";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
@@ -51,6 +52,7 @@ export function SettingsScreen() {
         </ListItem>
         <StoragePersistenceTile />
         <SyncSettingsTile />
+        <BackupTiles />
       </List>
     </>
   );
