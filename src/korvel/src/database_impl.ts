@@ -620,12 +620,14 @@ export class KorvelDatabase implements Database, TransactionHost {
     }
   }
 
-  snapshot(): Promise<string> {
+  snapshot(storeNames?: readonly string[]): Promise<string> {
+    const wanted = storeNames === undefined ? undefined : new Set(storeNames);
     return this.#transact(async () => {
       const cooperator = this.#cooperator;
       let text = headerLine(this.#fileMeta());
       let countdown = compactionRecordsPerCheck;
       for (const store of this.#stores.values()) {
+        if (wanted !== undefined && !wanted.has(store.name)) continue;
         const { keys, values } = store.committed();
         const coded = store.hasCodedValues;
         for (let i = 0; i < values.length; i++) {

@@ -30,6 +30,7 @@ describe("snapshot", () => {
     expect(new TextDecoder().decode(await fs.readBytes(path))).toBe(text);
     expect(before).not.toBe(text);
 
+    expect(parseSnapshot(await db.snapshot(["tags"])).records.map((r) => r.key)).toEqual(["x"]);
     const { version, records } = parseSnapshot(text);
     expect(version).toBe(1);
     expect(records.map((r) => [r.store, r.key])).toEqual([

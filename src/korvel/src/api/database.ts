@@ -90,15 +90,16 @@ export interface Database extends DatabaseClient {
 
   /**
    * The text a compaction would write now: the header line and one line per live record, every
-   * store in turn and each in key order, taken between two transactions so no commit is half in
-   * it. The file is not touched. {@link parseSnapshot} reads it back.
+   * store in turn (only those named in `storeNames`, when given) and each in key order, taken
+   * between two transactions so no commit is half in it. The file is not touched.
+   * {@link parseSnapshot} reads it back.
    *
    * @example
    * ```ts
-   * const text = await db.snapshot(); // '{"version":1,"korvel":1}\n{"key":"a","store":"notes",…}\n'
+   * const text = await db.snapshot(["notes"]); // '{"version":1,"korvel":1}\n{"key":"a","store":"notes",…}\n'
    * ```
    */
-  snapshot(): Promise<string>;
+  snapshot(storeNames?: readonly string[]): Promise<string>;
 
   /** Rewrites the file from memory now: the header and one line per live record. */
   compact(): Promise<void>;

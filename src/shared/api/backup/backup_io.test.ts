@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DatabaseFactoryIo, MemoryFileSystem, stringMapStoreFactory } from "@/korvel";
 import { makeBackup, openBackup } from "@/shared/api/backup/backup_io";
-import type { BackupSources } from "@/shared/api/backup/backup_io";
+import type { BackupSources } from "@/shared/api/backup/backup_sources";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
 import { Store } from "@/shared/api/store/store";
 

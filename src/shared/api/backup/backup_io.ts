@@ -52,21 +52,12 @@ interface StoreSnapshot {
 // revisions and checkpoints, with its replica id): the archive carries the documents' store only,
 // so a restore elsewhere never takes over this device's sync identity.
 async function snapshotOf({ store }: BackupDatabase): Promise<StoreSnapshot> {
-  const [header = "", ...lines] = (await store.db.snapshot()).split("\n");
-  const kept = lines.filter((line) => line !== "" && lineStore(line) === store.name);
-  const text = [header, ...kept, ""].join("\n");
+  const text = await store.db.snapshot([store.name]);
   const records: BackupRecord[] = [];
   for (const record of parseSnapshot(text).records) {
     if (typeof record.key === "string") records.push({ key: record.key, value: record.value });
   }
   return { text, records };
-}
-
-function lineStore(line: string): unknown {
-  const parsed: unknown = JSON.parse(line);
-  return typeof parsed === "object" && parsed !== null
-    ? (parsed as { store?: unknown }).store
-    : undefined;
 }
 
 async function archiveOf(
