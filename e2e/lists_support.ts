@@ -45,6 +45,11 @@ function docJson(doc: SeedDoc, kind: "drop" | "flow"): Record<string, unknown> {
   };
 }
 
+/** The line of a drop's record in its database file. */
+export function dropRecordLine(doc: SeedDoc): string {
+  return JSON.stringify({ key: doc.id, store: "drops", value: docJson(doc, "drop") });
+}
+
 function databaseText(store: string, docs: readonly SeedDoc[], kind: "drop" | "flow"): string {
   const lines = docs.map((doc) =>
     JSON.stringify({ key: doc.id, store, value: docJson(doc, kind) }),
@@ -54,20 +59,34 @@ function databaseText(store: string, docs: readonly SeedDoc[], kind: "drop" | "f
 
 /**
  * Writes the two database files the app opens at start, as the app itself writes them, then
- * starts the app. The files are written from a page of the same origin that does not run the app,
- * so nothing holds them open yet.
+ * starts the app.
  */
 export async function startWith(
   page: Page,
   { drops = [], flows = [] }: { drops?: readonly SeedDoc[]; flows?: readonly SeedDoc[] },
 ): Promise<void> {
+  await startWithFiles(page, {
+    drops: databaseText("drops", drops, "drop"),
+    flows: databaseText("flows", flows, "flow"),
+  });
+}
+
+/**
+ * Writes the two database files the app opens at start with the given text, then starts the
+ * app. The files are written from a page of the same origin that does not run the app, so nothing
+ * holds them open yet.
+ */
+export async function startWithFiles(
+  page: Page,
+  files: { readonly drops: string; readonly flows: string },
+): Promise<void> {
   await page.goto("/assets/i18n/en/app.json");
   await page.evaluate(
-    async (files) => {
+    async (texts) => {
       const root = await navigator.storage.getDirectory();
       const tool = await root.getDirectoryHandle(".brak_tool", { create: true });
       const dir = await tool.getDirectoryHandle("korvel", { create: true });
-      for (const [name, text] of files) {
+      for (const [name, text] of texts) {
         const handle = await dir.getFileHandle(name, { create: true });
         const writable = await handle.createWritable();
         await writable.write(text);
@@ -75,8 +94,8 @@ export async function startWith(
       }
     },
     [
-      ["zarnapp_drops.db", databaseText("drops", drops, "drop")],
-      ["zarnapp_flows.db", databaseText("flows", flows, "flow")],
+      ["zarnapp_drops.db", files.drops],
+      ["zarnapp_flows.db", files.flows],
     ] as const,
   );
   await page.goto("/");

@@ -9,6 +9,7 @@ import { registry } from "@/shared/lib/service_registry";
 import { AreasCubit } from "@/shared/state/areas_cubit";
 import { BackupCubit } from "@/shared/state/backup_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { SetAsideCubit } from "@/shared/state/set_aside_cubit";
 import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
 import type { HolderClass, ProviderEntry } from "@/shared/ui/cubit_provider";
@@ -41,6 +42,7 @@ export function providers(): readonly ProviderEntry[] {
     fromRegistry(StoragePersistenceCubit),
     fromRegistry(BackupCubit),
     fromRegistry(SyncCubit),
+    fromRegistry(SetAsideCubit),
   ];
   return entries.filter((entry) => entry !== null);
 }

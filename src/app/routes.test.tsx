@@ -30,6 +30,7 @@ vi.mock("@/features/settings/screens/settings_screen", () => ({
   SettingsScreen: screen("settings"),
 }));
 vi.mock("@/app/save_error_snackbar", () => ({ SaveErrorSnackbar: () => null }));
+vi.mock("@/app/set_aside_banner", () => ({ SetAsideBanner: () => null }));
 
 const loads = { load: async () => true, flush: async () => undefined };
 const lists = { reloadList: async () => undefined };

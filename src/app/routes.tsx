@@ -34,6 +34,7 @@ import { SnackbarHost } from "@/shared/ui/snackbar";
 import { RouteErrorScreen } from "@/app/route_error_screen";
 import type { RouteErrorPlace } from "@/app/route_error_screen";
 import { SaveErrorSnackbar } from "@/app/save_error_snackbar";
+import { SetAsideBanner } from "@/app/set_aside_banner";
 
 const pageMaxWidth = 1200;
 
@@ -172,6 +173,7 @@ function AppFrame() {
       <BottomSheetHost />
       <SnackbarHost />
       <SaveErrorSnackbar />
+      <SetAsideBanner />
     </>
   );
 }

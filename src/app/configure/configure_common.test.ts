@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -17,11 +17,13 @@ import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { Box } from "@/shared/api/box/box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
-import { getStore } from "@/shared/api/store/lib/get_store";
+import { LocalDatabaseOpenError, moveLocalDatabaseAside } from "@/shared/api/local/korvel_local";
+import { dropStoreKey, getStore } from "@/shared/api/store/lib/get_store";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { AreasCubit } from "@/shared/state/areas_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { SetAsideCubit } from "@/shared/state/set_aside_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
 import { SyncCubit, syncBoxName } from "@/entities/sync/state/sync_cubit";
 
@@ -173,5 +175,63 @@ describe("the debounced store listeners", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(log).toHaveBeenCalled());
     expect([...registry.get(AreasCubit).state]).toEqual(["area"]);
+  });
+});
+
+describe("configureApp with a damaged database file", () => {
+  const header = '{"version":1,"korvel":1}';
+  const korvelDir = () => join(dir, "documents", ".brak_tool", "korvel");
+  const drop = initNewDrop("area");
+  const flow = initNewFlow("area");
+  const dropsFile = [
+    header,
+    JSON.stringify({ key: drop.id, store: "drops", value: drop.toJson() }),
+  ];
+  const flowLine = JSON.stringify({ key: flow.id, store: "flows", value: flow.toJson() });
+
+  async function writeDatabases(flowsLines: readonly string[]): Promise<void> {
+    await mkdir(korvelDir(), { recursive: true });
+    await writeFile(join(korvelDir(), "zarnapp_drops.db"), `${dropsFile.join("\n")}\n`);
+    await writeFile(join(korvelDir(), "zarnapp_flows.db"), `${flowsLines.join("\n")}\n`);
+  }
+
+  /** What a start that failed half-way left open. */
+  async function closeAfterFailedStart(): Promise<void> {
+    const box = registry.get(settingsBoxKey, settingsBoxName) as Box;
+    await Promise.all([box.close(), registry.get(dropStoreKey).db.close()]);
+  }
+
+  it("opens both stores when the flows file holds a null line, and tells of its copy once", async () => {
+    await writeDatabases([header, "null", flowLine]);
+    await start();
+    expect((await drops().find()).map((doc) => doc.id)).toEqual([drop.id]);
+    expect((await flows().find()).map((doc) => doc.id)).toEqual([flow.id]);
+    expect(registry.get(SetAsideCubit).state.notices).toEqual([
+      expect.objectContaining({ fileName: "zarnapp_flows.db", unreadLines: 1, repairedLines: 0 }),
+    ]);
+    await shutDown();
+    await start();
+    expect(registry.get(SetAsideCubit).state.notices).toEqual([]);
+  });
+
+  it("fails naming the file it cannot open, and starts without it once it is moved aside", async () => {
+    const flowsLines = ['{"version":1,"korvel":1,"codec":"unknown"}', flowLine];
+    await writeDatabases(flowsLines);
+    const error = await start().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(LocalDatabaseOpenError);
+    expect(error).toMatchObject({
+      fileName: "zarnapp_flows.db",
+      message: "zarnapp_flows.db could not be opened: Invalid codec signature",
+    });
+    await closeAfterFailedStart();
+    await moveLocalDatabaseAside((error as LocalDatabaseOpenError).path);
+    await start();
+    expect((await drops().find()).map((doc) => doc.id)).toEqual([drop.id]);
+    expect(await flows().find()).toEqual([]);
+    const kept = (await readdir(korvelDir())).filter((name) => name.includes(".unread-"));
+    expect(kept).toHaveLength(1);
+    expect(await readFile(join(korvelDir(), kept[0] as string), "utf8")).toBe(
+      `${flowsLines.join("\n")}\n`,
+    );
   });
 });

@@ -13,6 +13,7 @@ import { makeSyncClient } from "@/entities/sync/lib/sync_adapter";
 import { SyncCubit, syncBoxName } from "@/entities/sync/state/sync_cubit";
 import { Box } from "@/shared/api/box/box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
+import { setAsideNoticeOf } from "@/shared/api/local/korvel_local";
 import { getPlatform } from "@/shared/api/local/platform";
 import { dropStoreKey, flowStoreKey } from "@/shared/api/store/lib/get_store";
 import { getStoreName } from "@/shared/api/store/lib/get_store_name";
@@ -25,6 +26,7 @@ import { DocType } from "@/shared/model/doc";
 import { AreasCubit } from "@/shared/state/areas_cubit";
 import { BackupCubit } from "@/shared/state/backup_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { SetAsideCubit } from "@/shared/state/set_aside_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
 
 /** A burst of store changes reloads the lists once, this long after its last change. */
@@ -46,6 +48,8 @@ export async function configureAppCommon(): Promise<void> {
   registry.registerSingleton(dropStoreKey, drops);
   const flows = await Store.init(getStoreName(DocType.flow), FlowDoc.fromJson);
   registry.registerSingleton(flowStoreKey, flows);
+  const setAside = [drops.db, flows.db].map(setAsideNoticeOf).filter((notice) => notice !== null);
+  registry.registerSingleton(SetAsideCubit, new SetAsideCubit(setAside));
 
   startInitAreaTags();
   onStoreChanges(drops, () => {

@@ -11,6 +11,7 @@ export const translationNamespaces = [
   "guard",
   "sync",
   "backup",
+  "recovery",
 ] as const;
 
 export type FetchText = (url: string) => Promise<Response>;

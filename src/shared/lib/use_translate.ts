@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
-import { lookupTranslation } from "@/shared/lib/translation_lookup";
+import { lookupTranslation, translateWith } from "@/shared/lib/translation_lookup";
+import type { TextValues } from "@/shared/lib/translation_lookup";
 
 /**
  * A function from a dotted translation key to its text in the translations provided above. A key
@@ -16,6 +17,25 @@ export function useTranslate(): (key: string) => string {
         (namespace) => i18n.getResourceBundle(language, namespace),
         key,
       );
+      if (text !== undefined) return text;
+      const report = i18n.options.missingKeyHandler;
+      if (report) report([language], key.split(".", 1)[0] ?? "", key, key, false, {});
+      return key;
+    },
+    [i18n, language],
+  );
+}
+
+/**
+ * Like {@link useTranslate}, for texts with values in them ("{{count}} lines of {{file}}…"), whose
+ * `count` picks the plural form. A missing text is reported and shown as its key.
+ */
+export function useTranslateWith(): (key: string, values: TextValues) => string {
+  const { i18n } = useTranslation(undefined, { useSuspense: false });
+  const language = i18n.language;
+  return useCallback(
+    (key: string, values: TextValues) => {
+      const text = translateWith(i18n, key, values);
       if (text !== undefined) return text;
       const report = i18n.options.missingKeyHandler;
       if (report) report([language], key.split(".", 1)[0] ?? "", key, key, false, {});

@@ -4,6 +4,8 @@ import { registry, token } from "@/shared/lib/service_registry";
 /** What opens a database file; the engine's file-backed factory for the platform. */
 export interface DatabaseOpener {
   openDatabase(path: string): Promise<Database>;
+  /** Moves the file of a database that could not be opened aside; returns where it went. */
+  moveAside(path: string): Promise<string>;
 }
 
 /**

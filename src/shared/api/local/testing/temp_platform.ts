@@ -29,6 +29,7 @@ export async function openTempPlatform(): Promise<TempPlatform> {
         databases.push(db);
         return db;
       },
+      moveAside: (path) => factory.moveAside(path),
     },
   });
   return {
