@@ -18,7 +18,7 @@ interface Loaded {
 }
 
 /** Reads a file into fresh stores; the outcome is what the open goes on with. */
-async function load(text: string): Promise<Loaded | { readonly failed: string }> {
+async function load(text: string | Uint8Array): Promise<Loaded | { readonly failed: string }> {
   const stores = new Map<string, KorvelStore>();
   const stat = { lineCount: 0, obsoleteLineCount: 0 };
   const target = {
@@ -35,7 +35,7 @@ async function load(text: string): Promise<Loaded | { readonly failed: string }>
   };
   let result: LoadResult;
   try {
-    result = await readDatabaseFile(encoder.encode(text), target);
+    result = await readDatabaseFile(typeof text === "string" ? encoder.encode(text) : text, target);
   } catch (error) {
     return { failed: String(error) };
   }
@@ -107,6 +107,30 @@ describe("readDatabaseFile", () => {
       ),
       { numRuns: 3000 },
     );
+  });
+
+  // A large file is decoded a megabyte at a time: characters cut at the slice boundaries must read
+  // whole, and a bad byte far from the start must still take the repairing way.
+  it.each([
+    ["every byte UTF-8", false],
+    ["one bad byte in a later slice", true],
+  ])("reads a file of several megabytes, %s", async (_name, damaged) => {
+    const texts = ["ё", "🌊", "a", "日本"];
+    const values = Array.from({ length: 40_000 }, (_, i) => ({
+      t: `${texts[i % texts.length]?.repeat(1 + (i % 13))}${i}`,
+    }));
+    const lines = values.map((value, i) => JSON.stringify({ key: i, store: "s", value }));
+    const bytes = encoder.encode(`${header}\n${lines.join("\n")}\n`);
+    expect(bytes.length).toBeGreaterThan(2 << 20);
+    const badLine = 30_000;
+    if (damaged) {
+      const at = encoder.encode(`${header}\n${lines.slice(0, badLine).join("\n")}\n{"key":`).length;
+      bytes[at] = 0xff;
+    }
+    const loaded = await load(bytes);
+    expect(loaded).toMatchObject({ result: { unreadLines: damaged ? 1 : 0, repairedLines: 0 } });
+    const read = "stores" in loaded ? loaded.stores["s"]?.values : undefined;
+    expect(read).toEqual(values.filter((_, i) => !damaged || i !== badLine));
   });
 
   it("counts obsolete lines and keeps the last line of each key", async () => {

@@ -51,13 +51,34 @@ export async function readDatabaseFile(bytes: Uint8Array, target: LoadTarget): P
   const reader = new LineReader(target, endsTorn(bytes));
   let text: string | undefined;
   try {
-    text = strictUtf8.decode(bytes);
-  } catch {
+    text = await decodeInSlices(bytes, target.cooperator);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
     text = undefined;
   }
   if (text !== undefined) await reader.readText(text);
   else await reader.readBytes(bytes);
   return reader.result();
+}
+
+/** Bytes decoded between two looks at the cooperator: a few milliseconds on a slow phone. */
+const decodeSliceBytes = 1 << 20;
+
+/**
+ * The file as text, decoded strictly (a TypeError for bytes that are not UTF-8) a slice at a time
+ * between looks at the cooperator: a file of many megabytes decoded at once would hold a page for
+ * a long task.
+ */
+async function decodeInSlices(bytes: Uint8Array, cooperator: Cooperator): Promise<string> {
+  if (bytes.length <= decodeSliceBytes) return strictUtf8.decode(bytes);
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += decodeSliceBytes) {
+    if (cooperator.needCooperate) await cooperator.cooperate();
+    const slice = bytes.subarray(start, start + decodeSliceBytes);
+    parts.push(decoder.decode(slice, { stream: start + decodeSliceBytes < bytes.length }));
+  }
+  return parts.join("");
 }
 
 function endsTorn(bytes: Uint8Array): boolean {
@@ -104,17 +125,20 @@ class LineReader {
   async readText(text: string): Promise<void> {
     // Searching the whole text costs far less than searching each line: the engine never writes
     // a carriage return, and most files hold no "@", so no line needs either looked for again.
+    // Each search of a file of many megabytes takes a while on a slow phone: one per slice.
+    const cooperator = this.#target.cooperator;
     this.#nextAt = positionOf(text, "@", 0);
+    if (cooperator.needCooperate) await cooperator.cooperate();
     this.#nextEscapedAt = positionOf(text, "\\u0040", 0);
     this.#codecKeysPossible = this.#nextAt < text.length || this.#nextEscapedAt < text.length;
     if (text.length === 0) return;
+    if (cooperator.needCooperate) await cooperator.cooperate();
     if (!text.includes("\r")) {
       const start = text.indexOf("\n") + 1 || text.length + 1;
       this.#readLine(text.slice(0, start - 1), start >= text.length);
       await this.#readPlainText(text, start);
       return;
     }
-    const cooperator = this.#target.cooperator;
     const length = text.length;
     let start = 0;
     let count = 0;

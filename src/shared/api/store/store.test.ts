@@ -247,6 +247,29 @@ describe("Store.find and the documents it keeps", () => {
     expect(last.slice(0, 3)).toEqual(again);
   });
 
+  it("converts a large result in slices, and a write issued meanwhile waits for the find", async () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `n${String(i).padStart(3, "0")}`);
+    await store.db.transaction(async (txn) => {
+      for (const id of ids) await store.store.record(id).put(txn, note(id).toJson());
+    });
+    // About 30 ms of converting in all: several times the engine's slice.
+    const slow = new Store(store.db, "drops", (json: unknown) => {
+      const until = performance.now() + 0.1;
+      while (performance.now() < until);
+      return NoteDoc.fromJson(json);
+    });
+    let turns = 0;
+    const counting = setInterval(() => turns++, 0);
+    const found = slow.find();
+    const written = store.put("n000", note("n000", { title: "later" }));
+    const docs = await found;
+    clearInterval(counting);
+    await written;
+    expect(turns).toBeGreaterThan(1);
+    expect(docs.map((doc) => doc.id)).toEqual(ids);
+    expect(docs[0]?.title).toBe("n000");
+  });
+
   it("sees writes made past the store, straight through the engine", async () => {
     await store.put("a", note("a"));
     await store.find();

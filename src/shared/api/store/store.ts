@@ -1,5 +1,5 @@
 import type { Database, Finder, RecordSnapshot, StoreRef } from "@/korvel";
-import { stringMapStoreFactory } from "@/korvel";
+import { globalCooperator, stringMapStoreFactory } from "@/korvel";
 import { openLocalDatabase } from "@/shared/api/local/korvel_local";
 import { plainCopy } from "@/shared/api/store/lib/plain_copy";
 import type { JsonObject } from "@/shared/lib/json";
@@ -10,6 +10,9 @@ export interface StorableDoc {
 }
 
 export type FromJson<T> = (json: unknown) => T;
+
+/** Documents converted between two looks at the engine's clock. */
+const docsPerLook = 32;
 
 /**
  * The documents of one kind, each stored as its JSON object under its id, in a database file of
@@ -87,7 +90,7 @@ export class Store<T extends StorableDoc> {
       this.db
         .transaction(async (transaction) => {
           const snapshots = await this.store.find(transaction, finder);
-          resolve(snapshots.map((snapshot) => this._docOf(snapshot)));
+          resolve(await this._docsOf(snapshots));
         })
         .catch(reject);
     });
@@ -95,6 +98,21 @@ export class Store<T extends StorableDoc> {
 
   async delete(id: string): Promise<void> {
     await this.store.record(id).delete(this.db);
+  }
+
+  /**
+   * Converts in slices, as the engine finds: thousands of records converted at once (a first
+   * list load) would hold the page for hundreds of milliseconds on a phone.
+   */
+  private async _docsOf(snapshots: readonly RecordSnapshot<string, JsonObject>[]): Promise<T[]> {
+    const docs: T[] = [];
+    for (const snapshot of snapshots) {
+      if (docs.length % docsPerLook === 0 && globalCooperator.needCooperate) {
+        await globalCooperator.cooperate();
+      }
+      docs.push(this._docOf(snapshot));
+    }
+    return docs;
   }
 
   private _docOf(snapshot: RecordSnapshot<string, JsonObject>): T {
