@@ -1,6 +1,6 @@
 // The whole app as its users meet it: how fast it starts with thousands of notes, how soon typing
 // reaches the file, how much memory and JavaScript it takes. See bench/README.md, section "App".
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
@@ -12,13 +12,21 @@ import {
   seedPagePath,
 } from "./app/build";
 import type { ChunkWeight } from "./app/build";
-import { fileWatch, pageProbe } from "./app/probes";
+import { fileWatch, pageProbe, rawRecordsLoad } from "./app/probes";
 import { machineLine, printTable, writeAppSection } from "./app/report";
 import type { Figure } from "./app/report";
 import { launchChromium, phoneViewport, serveBuild } from "./app/serve";
 import { median } from "./engine/measure";
+import { seededRandom } from "../src/shared/lib/seeded_random";
 
-const dropCounts = [0, 1000, 5000] as const;
+const dropCounts = [0, 5000, 20000] as const;
+/** The drop count of the large start, the heap and the long-task figures. */
+const largeCount = 20000;
+/** The CPU slow-down of the starts: a mid-range phone. */
+const throttleRate = 4;
+/** The items of the plain static page the empty start is held against. */
+const staticItems = 5000;
+const staticPagePath = "/__bench_static/";
 const flowCount = 12;
 /** App starts measured per drop count, after the first visit (which also installs the worker). */
 const restarts = 5;
@@ -75,11 +83,21 @@ interface Start {
   readonly millis: number;
   /** The long tasks before it, as "start+duration" (ms). */
   readonly longTasks: string;
+  /** The longest of them (ms), 0 without any. */
+  readonly longestTask: number;
 }
 
-async function startApp(context: BrowserContext, url: string): Promise<Start> {
+/** A new page whose CPU runs `throttleRate` times slower, as a phone's would. */
+async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${url}/`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttleRate });
+  return page;
+}
+
+async function startApp(context: BrowserContext, url: string, path = "/"): Promise<Start> {
+  const page = await throttledPage(context);
+  await page.goto(`${url}${path}`);
   const handle = await page.waitForFunction(
     () =>
       window.__zarnBench.listDrawn ??
@@ -93,11 +111,13 @@ async function startApp(context: BrowserContext, url: string): Promise<Start> {
       `the app did not start: ${await page.getByTestId("start-failure").textContent()}`,
     );
   }
-  const longTasks = (await page.evaluate(() => window.__zarnBench.longTasks))
-    .filter(([start]) => start < millis)
+  const before = (await page.evaluate(() => window.__zarnBench.longTasks)).filter(
+    ([start]) => start < millis,
+  );
+  const longTasks = before
     .map(([start, duration]) => `${round(start)}+${round(duration)}`)
     .join(" ");
-  return { page, millis, longTasks };
+  return { page, millis, longTasks, longestTask: Math.max(0, ...before.map(([, d]) => d)) };
 }
 
 interface StartFigures {
@@ -106,6 +126,8 @@ interface StartFigures {
   readonly fileBytes: number;
   /** The long tasks of the last restart before its list was drawn. */
   readonly longTasks: string;
+  /** The longest task before the list, per restart. */
+  readonly longestTasks: number[];
 }
 
 /** Seeds a fresh origin with `drops` drops, then opens the app once, and `restarts` more times. */
@@ -122,11 +144,13 @@ async function coldStarts(
   await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   let last = first;
   const times: number[] = [];
+  const longestTasks: number[] = [];
   for (let run = 0; run < restarts; run++) {
     await last.page.close();
     await locksReleased(lockPage);
     last = await startApp(context, url);
     times.push(last.millis);
+    longestTasks.push(last.longestTask);
   }
   await lockPage.close();
   return {
@@ -134,18 +158,77 @@ async function coldStarts(
     restarts: times,
     fileBytes,
     longTasks: last.longTasks,
+    longestTasks,
     last: last.page,
   };
 }
 
-async function heapAfterLoad(page: Page): Promise<number> {
-  // The gathering of areas and tags and the second list load run after the first frame.
-  await page.waitForTimeout(2500);
+/**
+ * The peer of the empty start: a plain HTML page listing `staticItems` items of a title and two
+ * lines of text, no script, in the build folder (after the build, so no service worker has it).
+ */
+function writeStaticPage(outDir: string): void {
+  const random = seededRandom(7);
+  const word = () => staticWords[Math.floor(random() * staticWords.length)] ?? "";
+  const words = (count: number) => Array.from({ length: count }, word).join(" ");
+  const items = Array.from(
+    { length: staticItems },
+    () => `<li data-testid="drop-item"><h3>${words(3)}</h3><p>${words(24)}</p></li>`,
+  );
+  const page =
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>static list</title></head><body><ul>${items.join("")}</ul></body></html>`;
+  mkdirSync(join(outDir, staticPagePath), { recursive: true });
+  writeFileSync(join(outDir, staticPagePath, "index.html"), page);
+}
+
+const staticWords = "memo drop flow river stone light morning letter garden window paper".split(
+  " ",
+);
+
+/** Starts of the static page, each in a page of its own, on an origin the app never ran on. */
+async function staticStarts(browser: Browser, url: string): Promise<number[]> {
+  const context = await newContext(browser);
+  const times: number[] = [];
+  for (let run = 0; run <= restarts; run++) {
+    const start = await startApp(context, url, staticPagePath);
+    // The first load fills the HTTP cache, as the app's first visit fills the worker's.
+    if (run > 0) times.push(start.millis);
+    await start.page.close();
+  }
+  await context.close();
+  return times;
+}
+
+async function usedHeap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   await cdp.detach();
   return usedSize;
+}
+
+async function heapAfterLoad(page: Page): Promise<number> {
+  // The gathering of areas and tags and the second list load run after the first frame.
+  await page.waitForTimeout(2500);
+  return usedHeap(page);
+}
+
+/** What the parsed lines of the drops file alone take, measured in the app's page. */
+async function rawRecordsHeap(page: Page): Promise<number> {
+  const before = await usedHeap(page);
+  await page.evaluate(rawRecordsLoad);
+  const after = await usedHeap(page);
+  await page.evaluate("delete window.__zarnRaw");
+  return after - before;
+}
+
+/** The edits are timed at full speed, as their goals were set. */
+async function unthrottle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.detach();
 }
 
 const editScreen = (page: Page) => page.locator('[data-page="drop-edit"]');
@@ -244,6 +327,9 @@ interface BuildFigures {
 
 interface BrowserFigures {
   readonly starts: ReadonlyMap<number, StartFigures>;
+  readonly staticStarts: number[];
+  /** The heap the parsed lines of the large drops file take alone. */
+  readonly rawHeap: number;
   readonly title: TitleFigures;
   readonly editorToList: number[];
   readonly heap: number;
@@ -257,6 +343,11 @@ async function measureInBrowser(browser: Browser, url: string): Promise<BrowserF
   let editorTimes: number[] = [];
   let heap = Number.NaN;
   let emptyHeap = Number.NaN;
+  let rawHeap = Number.NaN;
+  const staticTimes = await staticStarts(browser, url);
+  console.log(
+    `static page of ${staticItems} items: starts ${staticTimes.map(round).join(", ")} ms`,
+  );
   for (const drops of dropCounts) {
     const context = await newContext(browser);
     const { last, ...figures } = await coldStarts(context, url, drops);
@@ -267,44 +358,69 @@ async function measureInBrowser(browser: Browser, url: string): Promise<BrowserF
         `long tasks before the list: ${figures.longTasks || "none"}`,
     );
     if (drops === 0) emptyHeap = await heapAfterLoad(last);
-    if (drops === 5000) {
+    if (drops === largeCount) {
       heap = await heapAfterLoad(last);
+      rawHeap = await rawRecordsHeap(last);
+    }
+    if (drops === 5000) {
+      await unthrottle(last);
       title = await titleToFile(last);
       editorTimes = await editorToList(last, 5);
     }
     await context.close();
   }
-  return { starts, title, editorToList: editorTimes, heap, emptyHeap };
+  return {
+    starts,
+    staticStarts: staticTimes,
+    rawHeap,
+    title,
+    editorToList: editorTimes,
+    heap,
+    emptyHeap,
+  };
 }
 
-function startFigures({ starts }: BrowserFigures): Figure[] {
+function startFigures({ starts, staticStarts: staticTimes }: BrowserFigures): Figure[] {
   const startOf = (drops: number) => median(starts.get(drops)?.restarts ?? []);
   const empty = startOf(0);
+  const staticStart = median(staticTimes);
+  const large = starts.get(largeCount);
+  const startDetail = (drops: number) => {
+    const start = starts.get(drops);
+    return (
+      `median of ${restarts} starts at ${throttleRate}× (all ` +
+      `${(start?.restarts ?? []).map(round).join(", ")}); first visit ` +
+      `${round(start?.firstVisit ?? 0)} ms; drops file ${((start?.fileBytes ?? 0) / 1e6).toFixed(2)} ` +
+      `MB; long tasks before the list of the last start (ms from navigation, start+length): ` +
+      `${start?.longTasks || "none"}`
+    );
+  };
   return [
     {
-      name: "cold start, 0 drops",
+      name: `cold start, 0 drops, ${throttleRate}× CPU`,
       value: empty,
       unit: "ms",
-      goal: 1000,
-      goalNote: "our budget for the empty app",
+      goal: 2 * staticStart,
+      goalNote: `2× a static page of ${staticItems.toLocaleString("en")} items`,
       detail:
-        `median of ${restarts} starts; first visit (no cache) ` +
-        `${round(starts.get(0)?.firstVisit ?? 0)} ms`,
+        `${startDetail(0)}; the static page: median ${round(staticStart)} ms of ` +
+        `${staticTimes.map(round).join(", ")} (no script, HTTP-cached, ${throttleRate}×)`,
     },
-    ...[1000, 5000].map((drops): Figure => {
-      const start = starts.get(drops);
-      return {
-        name: `cold start, ${drops.toLocaleString("en")} drops`,
-        value: startOf(drops),
-        unit: "ms",
-        goal: 2 * empty,
-        goalNote: "2× the empty start",
-        detail:
-          `median of ${restarts} starts; first visit ${round(start?.firstVisit ?? 0)} ms; drops ` +
-          `file ${((start?.fileBytes ?? 0) / 1e6).toFixed(2)} MB; long tasks before the list ` +
-          `(ms from navigation, start+length): ${start?.longTasks || "none"}`,
-      };
-    }),
+    ...[5000, largeCount].map((drops): Figure => ({
+      name: `cold start, ${drops.toLocaleString("en")} drops, ${throttleRate}× CPU`,
+      value: startOf(drops),
+      unit: "ms",
+      goal: 1.3 * empty,
+      goalNote: "1.3× the empty start",
+      detail: startDetail(drops),
+    })),
+    {
+      name: `longest task before the list, ${largeCount.toLocaleString("en")} drops`,
+      value: median(large?.longestTasks ?? []),
+      unit: "ms",
+      goal: 50,
+      detail: `median of ${restarts} starts at ${throttleRate}×; all ${(large?.longestTasks ?? []).map(round).join(", ")} ms`,
+    },
   ];
 }
 
@@ -347,20 +463,22 @@ function sizeFigures(measured: BrowserFigures, build: BuildFigures): Figure[] {
   const files = build.chunks.map((chunk) => chunk.file.replace("assets/", "")).join(" + ");
   return [
     {
-      name: "JS heap after loading 5,000 drops",
-      value: measured.heap / 2 ** 20,
+      name: `JS heap of ${largeCount.toLocaleString("en")} drops`,
+      value: (measured.heap - measured.emptyHeap) / 2 ** 20,
       unit: "MB",
-      goal: 100,
-      goalNote: "ours, for a phone",
+      goal: (1.5 * measured.rawHeap) / 2 ** 20,
+      goalNote: "1.5× the parsed lines of the drops file",
       detail:
-        `after a forced collection; the empty app holds ` +
-        `${(measured.emptyHeap / 2 ** 20).toFixed(1)} MB`,
+        `after a forced collection, the app's heap with the drops ` +
+        `(${(measured.heap / 2 ** 20).toFixed(1)} MB) less the empty app's ` +
+        `(${(measured.emptyHeap / 2 ** 20).toFixed(1)} MB); the file's lines parsed into a Map: ` +
+        `${(measured.rawHeap / 2 ** 20).toFixed(1)} MB`,
     },
     {
       name: "first-screen JS, gzipped",
       value: gzip / 1000,
       unit: "kB",
-      goal: 300,
+      goal: 200,
       detail:
         `${files}, gzipped sizes as the build prints them; ${(raw / 1000).toFixed(0)} kB ` +
         `unzipped; editor and export code in it ` +
@@ -373,7 +491,9 @@ const notes = [
   "kB is 1,000 bytes, as the build prints it; MB is 1,048,576. Goals marked “ours” are this " +
     "benchmark's own, where the issue sets none.",
   "A start is timed from the navigation to the first painted frame of the drop list; the " +
-    "starts after the first visit are served by the service worker, as an installed app's are.",
+    "starts after the first visit are served by the service worker, as an installed app's are. " +
+    `Starts run with the CPU ${throttleRate}× slower (CDP Emulation.setCPUThrottlingRate); ` +
+    "the edits at full speed.",
 ];
 
 async function main(): Promise<void> {
@@ -382,6 +502,7 @@ async function main(): Promise<void> {
   let served: Awaited<ReturnType<typeof serveBuild>> | undefined;
   try {
     const chunks = firstScreenChunks(outDir, buildAppWithSeedPage(outDir));
+    writeStaticPage(outDir);
     const build: BuildFigures = { chunks, heavyParts: heavyParts(outDir, chunks) };
     served = await serveBuild(outDir);
     browser = await launchChromium();

@@ -15,6 +15,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
   appendFilePerLine,
+  handWrittenPutPerNote,
   handleWritePerLine,
   parseIntoMap,
   plainFind,
@@ -225,7 +226,11 @@ async function benchSize(size: number): Promise<Row[]> {
         `${size}: ${name} found ${figures.findKeys?.length} notes, plain JavaScript ${floors.findKeys?.length}`,
       );
     }
-    return buildRows(data, floors, korvel, nedb, lokijs, memory);
+    const rows = buildRows(data, floors, korvel, nedb, lokijs, memory);
+    if (smallest === undefined && korvel.put !== undefined && korvel.load !== undefined) {
+      smallest = { size, put: korvel.put, load: korvel.load };
+    }
+    return rows;
   } finally {
     workspace.dispose();
   }
@@ -406,6 +411,7 @@ async function benchKorvelAndFloors(
 }
 
 interface PutFloors {
+  readonly handWritten: number;
   readonly appendFile: number;
   readonly writeSync: number;
   readonly writeDatasync: number;
@@ -420,6 +426,7 @@ async function benchPuts(
   const lines = data.measuredLines;
   const samples = {
     korvel: [] as number[],
+    handWritten: [] as number[],
     appendFile: [] as number[],
     writeSync: [] as number[],
     writeDatasync: [] as number[],
@@ -446,10 +453,12 @@ async function benchPuts(
     await floor("handleDatasync", (path) => handleWritePerLine(path, lines));
     await floor("appendFile", (path) => appendFilePerLine(path, lines));
     await floor("writeSync", (path) => writeSyncPerLine(path, lines, false));
+    await floor("handWritten", (path) => handWrittenPutPerNote(path, data.prefix, data.measured));
   }
   return {
     korvel: median(samples.korvel),
     floors: {
+      handWritten: median(samples.handWritten),
       appendFile: median(samples.appendFile),
       writeSync: median(samples.writeSync),
       writeDatasync: median(samples.writeDatasync),
@@ -658,6 +667,41 @@ function measureMemory(data: Data, workspace: Workspace): MemoryFigures {
   };
 }
 
+/** The smallest size's put and load, which the larger sizes are held against. */
+let smallest: { size: number; put: number; load: number } | undefined;
+
+/**
+ * A put should cost the same whatever the store holds, and a load grow in step with it: above the
+ * smallest size, its put and its load per record are held against the smallest size's.
+ */
+function putGrowthRows(data: Data, put: number | undefined): Row[] {
+  const size = data.notes.length;
+  if (smallest === undefined || smallest.size === size || put === undefined) return [];
+  return [
+    {
+      operation: `  against the put at ${smallest.size.toLocaleString("en")} (floor)`,
+      unit: "µs/op",
+      korvel: put,
+      floor: smallest.put,
+      goal: withinFloor(1.2),
+    },
+  ];
+}
+
+function loadGrowthRows(data: Data, load: number | undefined): Row[] {
+  const size = data.notes.length;
+  if (smallest === undefined || smallest.size === size || load === undefined) return [];
+  return [
+    {
+      operation: `  load per 1,000 records against ${smallest.size.toLocaleString("en")} (floor)`,
+      unit: "ms",
+      korvel: (load * 1000) / size,
+      floor: (smallest.load * 1000) / smallest.size,
+      goal: withinFloor(1.2),
+    },
+  ];
+}
+
 function buildRows(
   data: Data,
   floors: FloorFigures,
@@ -677,6 +721,14 @@ function buildRows(
       floor: floors.writeSync,
       goal: withinFloor(2.5),
     },
+    {
+      operation: "awaited put (floor: by hand, only the owed work)",
+      unit: "µs/op",
+      korvel: korvel.put,
+      floor: floors.handWritten,
+      goal: withinFloor(1.5),
+    },
+    ...putGrowthRows(data, korvel.put),
     {
       operation: "  floor: kept fd, write + fdatasync per line",
       unit: "µs/op",
@@ -713,6 +765,7 @@ function buildRows(
       floor: floors.load,
       goal: withinFloor(1.2),
     },
+    ...loadGrowthRows(data, korvel.load),
     {
       operation: "  close after the load (flushes the file)",
       unit: "ms",

@@ -90,3 +90,25 @@ export const fileWatch = `async ({ marker, timeoutMs }) => {
   }
   return null;
 }`;
+
+/**
+ * Page code that reads the drops database file and parses each of its lines into a Map kept on
+ * `window.__zarnRaw`: the least memory the records can take as JavaScript objects. Resolves to
+ * the count of lines parsed.
+ */
+export const rawRecordsLoad = `(async () => {
+  const root = await navigator.storage.getDirectory();
+  const dir = await (await root.getDirectoryHandle(".brak_tool")).getDirectoryHandle("korvel");
+  const file = await (await dir.getFileHandle("zarnapp_drops.db")).getFile();
+  const records = new Map();
+  for (const line of (await file.text()).split("\\n")) {
+    if (line === "") continue;
+    try {
+      records.set(records.size, JSON.parse(line));
+    } catch {
+      // A header or a damaged line is no record.
+    }
+  }
+  window.__zarnRaw = records;
+  return records.size;
+})()`;

@@ -2,7 +2,7 @@
 // An engine cannot beat them; the ratios to them say how much the engine adds.
 import * as fs from "node:fs";
 import { performance } from "node:perf_hooks";
-import { compareByTitle, korvelLine, matchesQuery, type Note } from "./notes";
+import { compareByTitle, korvelLine, matchesQuery, storeName, type Note } from "./notes";
 
 /** Microseconds per line appended with `fs.promises.appendFile` (open, append, close each time). */
 export async function appendFilePerLine(path: string, lines: readonly string[]): Promise<number> {
@@ -42,6 +42,49 @@ export async function handleWritePerLine(path: string, lines: readonly string[])
     return perLine(start, lines.length);
   } finally {
     await handle.close();
+  }
+}
+
+/** A deep copy of a JSON-like value that fails on anything else: what a put must check and keep. */
+function checkedCopy(value: unknown): unknown {
+  if (value === null || typeof value === "string" || typeof value === "boolean") return value;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new TypeError("not a finite number");
+    return value;
+  }
+  if (Array.isArray(value)) return value.map(checkedCopy);
+  if (typeof value !== "object" || Object.getPrototypeOf(value) !== Object.prototype) {
+    throw new TypeError("not a plain value");
+  }
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value))
+    copy[key] = checkedCopy((value as Record<string, unknown>)[key]);
+  return copy;
+}
+
+/**
+ * Microseconds per put done by hand with only the work a put owes: check and copy the value, one
+ * `JSON.stringify` of its line, the write through a kept-open descriptor, the update of a map
+ * already holding `prefix`; awaited one after the other.
+ */
+export async function handWrittenPutPerNote(
+  path: string,
+  prefix: readonly Note[],
+  notes: readonly Note[],
+): Promise<number> {
+  const map = new Map<string, unknown>(prefix.map((note) => [note.id, checkedCopy(note)]));
+  const fd = fs.openSync(path, "a");
+  try {
+    const start = performance.now();
+    for (const note of notes) {
+      const copy = checkedCopy(note) as Note;
+      fs.writeSync(fd, `${JSON.stringify({ key: copy.id, store: storeName, value: copy })}\n`);
+      map.set(copy.id, copy);
+      await Promise.resolve();
+    }
+    return perLine(start, notes.length);
+  } finally {
+    fs.closeSync(fd);
   }
 }
 
