@@ -60,3 +60,63 @@ test("a drop typed in one profile appears in the other", async ({ browser, viewp
   await expect(item).toBeVisible({ timeout: 20_000 });
   await expect(item).toContainText("Read on the desktop", { timeout: 20_000 });
 });
+
+test("a drop changed on both profiles offline shows 2 versions, resolved on the phone", async ({
+  browser,
+  viewport,
+}, info) => {
+  test.skip(info.project.name !== "phone", "the phone viewport shows the versions stacked");
+  const database = `zarn-e2e-conflict-${Date.now()}`;
+  const a = await openProfile(browser, viewport);
+  const b = await openProfile(browser, viewport);
+  await turnOnSync(a, database, true);
+  await turnOnSync(b, database, false);
+  await a.goto("/drops/new");
+  await a.getByRole("textbox", { name: "Title" }).fill("Shared");
+  await b.goto("/");
+  const shared = b.getByTestId("drop-item").filter({ hasText: "Shared" });
+  await expect(shared).toBeVisible({ timeout: 20_000 });
+  const id = await shared.getAttribute("data-id");
+
+  for (const [page, title] of [
+    [a, "Changed on A"],
+    [b, "Changed on B"],
+  ] as const) {
+    await page.context().setOffline(true);
+    await page.goto(`/drops/${id}`);
+    await page.getByRole("textbox", { name: "Title" }).fill(title);
+    // The edit is saved a moment after typing stops.
+    await page.waitForTimeout(1000);
+  }
+  // The first sync after coming back pushes each side's edit; the change feed brings the other's.
+  for (const page of [a, b]) {
+    await page.context().setOffline(false);
+    await page.goto("/");
+  }
+  const mark = b.getByTestId("drop-conflict-mark");
+  await expect(mark).toBeVisible({ timeout: 20_000 });
+  await expect(a.getByTestId("drop-conflict-mark")).toBeVisible({ timeout: 20_000 });
+  // Both show the same version, whichever it is (the lists reload a moment after a pull).
+  const shownTitle = (page: Page) =>
+    page.getByTestId("drop-item").getByTestId("doc-title").textContent();
+  await expect
+    .poll(async () => [await shownTitle(a), await shownTitle(b)].join(" = "), { timeout: 10_000 })
+    .toMatch(/^(Changed on [AB]) = \1$/);
+
+  await mark.click();
+  const sheet = b.getByTestId("drop-conflict-sheet");
+  await expect(sheet.getByTestId("drop-version")).toHaveCount(2);
+  await expect(sheet.getByTestId("drop-versions-merge")).toBeEnabled();
+  await b.screenshot({ path: info.outputPath("conflict-sheet.png") });
+  const loser = (await sheet.getByTestId("drop-version").nth(1).textContent()) ?? "";
+  const kept = loser.includes("Changed on A") ? "Changed on A" : "Changed on B";
+  await sheet.getByTestId("drop-version").nth(1).getByTestId("drop-version-keep").click();
+  await expect(sheet).toBeHidden();
+  await expect(b.getByTestId("drop-conflict-mark")).toHaveCount(0);
+  await expect(b.getByTestId("drop-item").getByTestId("doc-title")).toHaveText(kept);
+  await a.reload();
+  await expect(a.getByTestId("drop-item").getByTestId("doc-title")).toHaveText(kept, {
+    timeout: 20_000,
+  });
+  await expect(a.getByTestId("drop-conflict-mark")).toHaveCount(0);
+});

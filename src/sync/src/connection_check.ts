@@ -21,46 +21,50 @@ export type ConnectionProblem =
  * Checks the address, that a CouchDB answers there, that the login is accepted and that the
  * database exists and may be read.
  */
-export async function checkConnection(
-  fetch: SyncFetch,
-  target: SyncTarget,
-): Promise<ConnectionCheck> {
-  try {
+export function checkConnection(fetch: SyncFetch, target: SyncTarget): Promise<ConnectionCheck> {
+  return reported(async () => {
     const http = new CouchHttp(fetch, target);
     const root = await http.send("GET", `${http.serverUrl}/`);
-    if (root.status === 401) return failed("unauthorized", "The server refused the login");
-    if (root.status === 403) return failed("forbidden", "The login may not use this server");
+    const refused = loginProblem(root.status, "this server");
+    if (refused !== null) return refused;
     if (!isCouchWelcome(root.json)) return failed("notCouch", "No CouchDB answers at this address");
     const database = await http.send("GET", http.databaseUrl);
-    if (database.status === 401) return failed("unauthorized", "The server refused the login");
-    if (database.status === 403) return failed("forbidden", "The login may not use this database");
     if (database.status === 404) return failed("noDatabase", "The database does not exist");
-    if (database.status !== 200 || !hasDatabaseName(database.json)) {
-      return failed("server", `The database answered with HTTP ${database.status}`);
-    }
-    return { ok: true };
+    if (database.status === 200 && hasDatabaseName(database.json)) return { ok: true };
+    return (
+      loginProblem(database.status, "this database") ??
+      failed("server", `The database answered with HTTP ${database.status}`)
+    );
+  });
+}
+
+/** Creates the database; an existing one counts as success. */
+export function createDatabase(fetch: SyncFetch, target: SyncTarget): Promise<ConnectionCheck> {
+  return reported(async () => {
+    const http = new CouchHttp(fetch, target);
+    const reply = await http.send("PUT", http.databaseUrl);
+    if (reply.status === 201 || reply.status === 202 || reply.status === 412) return { ok: true };
+    return (
+      loginProblem(reply.status, "databases here (to create one)") ??
+      failed("server", `Creating the database failed with HTTP ${reply.status}`)
+    );
+  });
+}
+
+// A failure of the address, the network or the server's answer becomes the check's result.
+async function reported(check: () => Promise<ConnectionCheck>): Promise<ConnectionCheck> {
+  try {
+    return await check();
   } catch (error) {
     if (error instanceof SyncError) return failed(problemOf(error), error.message);
     throw error;
   }
 }
 
-/** Creates the database; an existing one counts as success. */
-export async function createDatabase(
-  fetch: SyncFetch,
-  target: SyncTarget,
-): Promise<ConnectionCheck> {
-  try {
-    const http = new CouchHttp(fetch, target);
-    const reply = await http.send("PUT", http.databaseUrl);
-    if (reply.status === 201 || reply.status === 202 || reply.status === 412) return { ok: true };
-    if (reply.status === 401) return failed("unauthorized", "The server refused the login");
-    if (reply.status === 403) return failed("forbidden", "The login may not create databases");
-    return failed("server", `Creating the database failed with HTTP ${reply.status}`);
-  } catch (error) {
-    if (error instanceof SyncError) return failed(problemOf(error), error.message);
-    throw error;
-  }
+function loginProblem(status: number, what: string): ConnectionCheck | null {
+  if (status === 401) return failed("unauthorized", "The server refused the login");
+  if (status === 403) return failed("forbidden", `The login may not use ${what}`);
+  return null;
 }
 
 function failed(kind: ConnectionProblem, message: string): ConnectionCheck {

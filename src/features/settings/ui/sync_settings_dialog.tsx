@@ -103,7 +103,7 @@ export function SyncSettingsDialog({
             {t("sync.passwordNote")}
           </Typography>
         </form>
-        <Stack direction="row" spacing={1} sx={{ mt: 2, flexWrap: "wrap", rowGap: 1 }}>
+        <Stack direction="row" sx={{ mt: 2, flexWrap: "wrap", gap: 1 }}>
           <Button
             variant="outlined"
             onClick={() => void form.test()}
