@@ -53,3 +53,26 @@ test.describe("embeds the editor cannot make", () => {
     await expect(view.locator('[data-embed="other"]')).toHaveText("Embedded foo");
   });
 });
+
+test.describe("a screen that cannot be shown", () => {
+  // The service worker would serve the code from its cache, past the failing network.
+  test.use({ serviceWorkers: "block" });
+
+  test("shows what went wrong with the error text and leads back to the list", async ({
+    page,
+  }, info) => {
+    await startWith(page, { drops: [{ id: "d1", title: "Listed", createdAt: stamp(0) }] });
+    await expect(page.getByTestId("drop-item")).toHaveCount(1);
+    // The edit screen's code fails to load, as it does offline before it was ever cached.
+    await page.route(/drop_edit_screen-[^/]*\.js$/, (route) => route.abort());
+    await page.goto("/drops/d1");
+    const error = page.getByTestId("route-error");
+    await expect(error.getByRole("heading")).toHaveText("Something went wrong showing this drop");
+    await expect(page.getByTestId("route-error-text")).not.toBeEmpty();
+    await expect(page.getByText("Unexpected Application Error")).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath("route-error.png") });
+
+    await page.getByRole("button", { name: "Back to the list" }).click();
+    await expect(page.getByTestId("drop-item")).toHaveText(/Listed/);
+  });
+});

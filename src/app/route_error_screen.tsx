@@ -34,7 +34,7 @@ export function RouteErrorScreen({ place }: { readonly place: RouteErrorPlace })
       <Typography variant="body2" gutterBottom>
         {t("guard.error.hint")}
       </Typography>
-      <Stack direction="row" spacing={1} sx={{ my: 2, flexWrap: "wrap" }}>
+      <Stack direction="row" spacing={1} useFlexGap sx={{ my: 2, flexWrap: "wrap" }}>
         {place === "list" || place === "page" ? (
           <Button variant="contained" onClick={() => window.location.reload()}>
             {t("guard.error.reload")}

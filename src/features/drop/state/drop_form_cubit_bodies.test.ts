@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
 import Quill from "quill";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DropDoc } from "@/entities/drop_doc/model/drop";
-import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
-import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
-import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
-import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
+import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import type { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { setUpDropEditing } from "@/entities/drop_doc/state/testing/drop_editing";
 import type { TempPlatform } from "@/shared/api/local/testing/temp_platform";
-import { dropStoreKey } from "@/shared/api/store/lib/get_store";
-import { Store } from "@/shared/api/store/store";
+import type { Store } from "@/shared/api/store/store";
 import type { JsonValue } from "@/shared/lib/json";
 import { mountQuill } from "@/shared/lib/quill/mount_quill";
-import { registry } from "@/shared/lib/service_registry";
-import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { stubLayout } from "@/shared/ui/testing/render_in_dom";
 import { DropFormCubit } from "./drop_form_cubit";
 
@@ -25,14 +20,7 @@ let unmount = () => undefined as void;
 beforeAll(stubLayout);
 
 beforeEach(async () => {
-  registry.reset();
-  platform = await openTempPlatform();
-  registry.registerSingleton(settingsBoxKey, new MemoryStringBox(), settingsBoxName);
-  registry.registerSingleton(DocFilterCubit, new DocFilterCubit());
-  store = await Store.init("drops", DropDoc.fromJson);
-  registry.registerSingleton(dropStoreKey, store);
-  editCubit = new DropEditCubit();
-  registry.registerSingleton(DropEditCubit, editCubit);
+  ({ platform, store, editCubit } = await setUpDropEditing());
 });
 
 afterEach(async () => {

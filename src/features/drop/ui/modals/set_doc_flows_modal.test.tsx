@@ -1,23 +1,18 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { DropDoc } from "@/entities/drop_doc/model/drop";
+import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { testDrop } from "@/entities/drop_doc/model/test_drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { setUpDropEditing } from "@/entities/drop_doc/state/testing/drop_editing";
 import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import {
   FlowActiveListCubit,
   FlowActiveListState,
 } from "@/entities/flow_doc/state/flow_active_list_cubit";
-import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
-import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
-import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
 import type { TempPlatform } from "@/shared/api/local/testing/temp_platform";
-import { dropStoreKey } from "@/shared/api/store/lib/get_store";
-import { Store } from "@/shared/api/store/store";
-import { registry } from "@/shared/lib/service_registry";
+import type { Store } from "@/shared/api/store/store";
 import { Cubit } from "@/shared/state/cubit";
-import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { CubitProviders } from "@/shared/ui/cubit_provider";
 import { renderInDom } from "@/shared/ui/testing/render_in_dom";
 import type { Rendered } from "@/shared/ui/testing/render_in_dom";
@@ -34,13 +29,7 @@ const flows = [
 ];
 
 beforeEach(async () => {
-  registry.reset();
-  platform = await openTempPlatform();
-  registry.registerSingleton(settingsBoxKey, new MemoryStringBox(), settingsBoxName);
-  registry.registerSingleton(DocFilterCubit, new DocFilterCubit());
-  store = await Store.init("drops", DropDoc.fromJson);
-  registry.registerSingleton(dropStoreKey, store);
-  editCubit = new DropEditCubit();
+  ({ platform, store, editCubit } = await setUpDropEditing());
   await store.put("d", testDrop("d"));
   await editCubit.load("d");
   const flowList = new Cubit(new FlowActiveListState(flows)) as unknown as FlowActiveListCubit;
