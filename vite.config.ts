@@ -31,6 +31,12 @@ export default defineConfig({
         scope: "/",
         display: "standalone",
         orientation: "any",
+        // "Share → Zarn" on a phone opens a new drop with what was shared.
+        share_target: {
+          action: "/drops/new",
+          method: "GET",
+          params: { title: "title", text: "text", url: "url" },
+        },
         theme_color: "#673AB7",
         background_color: "#FEF7FF",
         icons: [

@@ -1,5 +1,6 @@
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { DropImportCubit } from "@/entities/drop_doc/state/drop_import_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
@@ -35,6 +36,7 @@ export function providers(): readonly ProviderEntry[] {
     fromRegistry(TagsCubit),
     fromRegistry(DocFilterCubit),
     fromRegistry(DropListCubit),
+    fromRegistry(DropImportCubit),
     fromRegistry(FlowListCubit),
     fromRegistry(FlowActiveListCubit),
     fromRegistry(DropEditCubit),

@@ -9,6 +9,7 @@ import type {
   RouteObject,
   ShouldRevalidateFunction,
 } from "react-router";
+import { sharedNoteFrom } from "@/entities/drop_doc/lib/shared_note";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
@@ -103,9 +104,12 @@ function buildFlowList(): null {
   return null;
 }
 
-function buildDropEdit({ params }: LoaderFunctionArgs): null {
+function buildDropEdit({ params, request }: LoaderFunctionArgs): null {
   const id = idParam(routeDropGet, params);
-  void registry.get(DropEditCubit).load(id);
+  // A share from another app opens /drops/new with what it shared in the query.
+  const shared = id === "new" ? sharedNoteFrom(new URL(request.url).searchParams) : null;
+  const cubit = registry.get(DropEditCubit);
+  void (shared === null ? cubit.load(id) : cubit.loadShared(shared));
   console.debug(`>>> router:drop-edit #${id}`);
   return null;
 }

@@ -1,5 +1,5 @@
 /**
- * Bookshelf: drops and flows as files other programs read. A book is plain data (a title, the
+ * Bookshelf: drops and flows as files other programs read, and notes read from such files. A book is plain data (a title, the
  * book metadata of a flow, chapters of Quill Delta); an export is the bytes of one file format.
  * No platform code: handing the file to the user is the caller's part.
  *
@@ -28,10 +28,15 @@ export type {
   ExportMeta,
   ExportMetaKey,
   ExportOptions,
+  NoteFailure,
+  NoteFailureReason,
+  NoteFile,
+  NoteSource,
+  NoteSources,
 } from "./src/types";
 /** The formats in the order a menu lists them, and the metadata keys of a flow's body. */
 export { exportFormats, exportMetaKeys } from "./src/types";
-/** `makeExport` makes a file; the writers load only when it runs. */
-export { emptyExportMeta, exportFileName, makeExport } from "./src/book";
+/** `makeExport` makes a file and `readNotes` reads files to import; each loads its code when run. */
+export { emptyExportMeta, exportFileName, makeExport, readNotes } from "./src/book";
 /** A random book id (UUID version 4) for a flow that has none yet. */
 export { randomBookId } from "./src/resolved_book";

@@ -4,6 +4,7 @@ import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cub
 import type { Database } from "@/korvel";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { DropImportCubit } from "@/entities/drop_doc/state/drop_import_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
@@ -68,6 +69,7 @@ export async function configureAppCommon(): Promise<void> {
   registry.registerLazySingleton(FlowEditCubit, () => new FlowEditCubit());
   registry.registerSingleton(DropListCubit, new DropListCubit());
   registry.registerLazySingleton(DropEditCubit, () => new DropEditCubit());
+  registry.registerLazySingleton(DropImportCubit, () => new DropImportCubit());
   registry.registerLazySingleton(AppSettingsCubit, () => new AppSettingsCubit());
   registry.registerSingleton(BackupCubit, new BackupCubit(backupPorts()));
   refreshBackupStatus();

@@ -12,6 +12,7 @@ export const translationNamespaces = [
   "sync",
   "backup",
   "recovery",
+  "notes",
 ] as const;
 
 export type FetchText = (url: string) => Promise<Response>;

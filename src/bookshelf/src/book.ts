@@ -6,6 +6,8 @@ import type {
   ExportMeta,
   ExportMetaKey,
   ExportOptions,
+  NoteFile,
+  NoteSources,
 } from "./types";
 import { exportMetaKeys } from "./types";
 
@@ -34,4 +36,16 @@ export async function makeExport(
 ): Promise<ExportFile> {
   const { makeExportFile } = await import("./make_export");
   return makeExportFile(book, format, options);
+}
+
+/**
+ * The notes that files hold, for an import: Markdown, HTML and text files, and ZIPs of them. The
+ * readers are loaded only here.
+ *
+ * @example
+ * const { notes, failures } = await readNotes([{ name: "a.md", bytes, modified: null }]);
+ */
+export async function readNotes(files: readonly NoteFile[]): Promise<NoteSources> {
+  const { readNoteFiles } = await import("./read_notes");
+  return readNoteFiles(files);
 }

@@ -128,3 +128,40 @@ export type ResolvedBook = {
   readonly chapters: readonly ResolvedChapter[];
   readonly showTitles: boolean;
 };
+
+/** A file given to import, with its modification date where the platform knows it. */
+export type NoteFile = {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly modified: Date | null;
+};
+
+/**
+ * A note read from a file. `html` is not sanitised; its `title` is the file name, for when its
+ * text opens with no heading. A text note's `title` is its first line, `text` the rest.
+ */
+export type NoteSource =
+  | {
+      readonly kind: "html";
+      readonly name: string;
+      readonly date: Date | null;
+      readonly title: string;
+      readonly html: string;
+    }
+  | {
+      readonly kind: "text";
+      readonly name: string;
+      readonly date: Date | null;
+      readonly title: string;
+      readonly text: string;
+    };
+
+export type NoteFailureReason =
+  "unsupported" | "not-text" | "too-large" | "broken-zip" | "empty-zip";
+
+export type NoteFailure = { readonly name: string; readonly reason: NoteFailureReason };
+
+export type NoteSources = {
+  readonly notes: readonly NoteSource[];
+  readonly failures: readonly NoteFailure[];
+};

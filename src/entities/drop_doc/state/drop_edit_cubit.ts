@@ -1,5 +1,7 @@
 import { flowMembersFinder } from "@/entities/drop_doc/lib/drop_list_finder";
 import { initNewDrop } from "@/entities/drop_doc/lib/init_new_drop";
+import { sharedNoteBody } from "@/entities/drop_doc/lib/shared_note";
+import type { SharedNote } from "@/entities/drop_doc/lib/shared_note";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { getStore } from "@/shared/api/store/lib/get_store";
 import { nowAfter } from "@/shared/lib/date";
@@ -24,6 +26,13 @@ export class DropEditCubit extends DocEditCubit<DropDoc> {
   async setBody(body: readonly JsonObject[]): Promise<void> {
     if (jsonEqual(this.latest.body, body)) return;
     this._update(this.latest.copyWith({ body }));
+  }
+
+  /** Opens a new drop holding what another app shared, saved at once. */
+  async loadShared(note: SharedNote): Promise<boolean> {
+    if (!(await this.load("new"))) return false;
+    this._update(this.latest.copyWith({ title: note.title, body: sharedNoteBody(note) }), true);
+    return true;
   }
 
   /** Waits for the flow switches made so far too; see `DocEditCubit.flush`. */

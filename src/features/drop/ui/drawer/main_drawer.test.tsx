@@ -5,9 +5,10 @@ import { MainDrawer } from "@/features/drop/ui/drawer/main_drawer";
 import { renderInDom } from "@/shared/ui/testing/render_in_dom";
 import type { Rendered } from "@/shared/ui/testing/render_in_dom";
 
-// The header and the trash row read the app's state holders; the drawer's own behaviour is tested.
+// The header, the trash and the import rows read the app's state holders; the drawer's own behaviour is tested.
 vi.mock("@/features/drop/ui/drawer/home_drawer_header", () => ({ HomeDrawerHeader: () => null }));
 vi.mock("@/features/drop/ui/drawer/trash_tile", () => ({ TrashTile: () => null }));
+vi.mock("@/features/drop/ui/import/import_tile", () => ({ ImportTile: () => null }));
 
 let view: Rendered | undefined;
 afterEach(() => {

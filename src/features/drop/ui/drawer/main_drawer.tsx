@@ -5,6 +5,7 @@ import { FlowListTile } from "@/features/drop/ui/drawer/flow_list_tile";
 import { HomeDrawerHeader } from "@/features/drop/ui/drawer/home_drawer_header";
 import { SyncTile } from "@/features/drop/ui/drawer/sync_tile";
 import { TrashTile } from "@/features/drop/ui/drawer/trash_tile";
+import { ImportTile } from "@/features/drop/ui/import/import_tile";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 
 export interface MainDrawerProps {
@@ -12,7 +13,7 @@ export interface MainDrawerProps {
   onClose: () => void;
 }
 
-/** The drawer of the drop list: the settings header, the flow list and the trash switch. */
+/** The drawer of the drop list: the settings header, the flow list, the trash switch and the import. */
 export function MainDrawer({ open, onClose }: MainDrawerProps) {
   const navigate = useNavigateTo();
   const leaveFor = (go: () => Promise<void>) => {
@@ -33,6 +34,7 @@ export function MainDrawer({ open, onClose }: MainDrawerProps) {
         <List disablePadding>
           <FlowListTile onPress={() => leaveFor(() => navigate.toFlowList())} />
           <TrashTile onDone={onClose} />
+          <ImportTile onDone={onClose} />
           <SyncTile />
         </List>
       </Box>
