@@ -82,6 +82,17 @@ export default tseslint.config(
     "the export library is self-contained",
   ),
   boundary(
+    ["src/search/**"],
+    [
+      "@/*",
+      ...upper("shared", "entities", "features", "app", "korvel"),
+      "react",
+      "react-dom",
+      "node:*",
+    ],
+    "the search index is self-contained: no app code, no engine, no React, no Node",
+  ),
+  boundary(
     ["src/korvel/node.ts", "src/korvel/src/io/node_*.ts", "src/korvel/**/*.test.ts"],
     ["@/*", ...upper("shared", "entities", "features", "app")],
     "the engine is self-contained",

@@ -1,7 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BaseApp } from "@/app/base_app";
-import { configureApp, requestStoragePersistence } from "@/app/configure/configure_web";
+import {
+  configureApp,
+  requestStoragePersistence,
+  startSearchIndex,
+} from "@/app/configure/configure_web";
 import { StartFailureBoundary, StartFailurePage } from "@/app/start_failure";
 import { askBeforeLeavingUnsaved } from "@/app/ask_before_leaving";
 import { flushOnHide } from "@/app/flush_on_hide";
@@ -40,6 +44,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   requestStoragePersistence();
+  startSearchIndex();
 }
 
 void main();

@@ -2,20 +2,25 @@ import { backupPorts } from "@/app/configure/configure_backup";
 import { initAreaTags } from "@/app/configure/init_areas_tags";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import type { Database } from "@/korvel";
+import { dropSearchIndex, dropSearchRecord } from "@/entities/drop_doc/lib/drop_search_record";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropImportCubit } from "@/entities/drop_doc/state/drop_import_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
+import { DropSearchCubit } from "@/entities/drop_doc/state/drop_search_cubit";
+import { flowSearchIndex, flowSearchRecord } from "@/entities/flow_doc/lib/flow_search_record";
 import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { FlowSearchCubit } from "@/entities/flow_doc/state/flow_search_cubit";
 import { makeSyncClient } from "@/entities/sync/lib/sync_adapter";
 import { SyncCubit, syncBoxName } from "@/entities/sync/state/sync_cubit";
 import { Box } from "@/shared/api/box/box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { setAsideNoticeOf } from "@/shared/api/local/korvel_local";
 import { getPlatform } from "@/shared/api/local/platform";
+import { SearchService, searchClientOver } from "@/shared/api/search/search_service";
 import { dropStoreKey, flowStoreKey } from "@/shared/api/store/lib/get_store";
 import { getStoreName } from "@/shared/api/store/lib/get_store_name";
 import { Store } from "@/shared/api/store/store";
@@ -52,6 +57,13 @@ export async function configureAppCommon(): Promise<void> {
   const setAside = [drops.db, flows.db].map(setAsideNoticeOf).filter((notice) => notice !== null);
   registry.registerSingleton(SetAsideCubit, new SetAsideCubit(setAside));
 
+  // The index is built once `SearchService.start` is called, after the first screen.
+  const { startSearchWorker } = getPlatform();
+  const search = new SearchService(() => searchClientOver(startSearchWorker?.() ?? null));
+  search.follow(dropSearchIndex, drops, dropSearchRecord);
+  search.follow(flowSearchIndex, flows, flowSearchRecord);
+  registry.registerSingleton(SearchService, search);
+
   startInitAreaTags();
   onStoreChanges(drops, () => {
     startInitAreaTags();
@@ -70,6 +82,8 @@ export async function configureAppCommon(): Promise<void> {
   registry.registerSingleton(DropListCubit, new DropListCubit());
   registry.registerLazySingleton(DropEditCubit, () => new DropEditCubit());
   registry.registerLazySingleton(DropImportCubit, () => new DropImportCubit());
+  registry.registerSingleton(DropSearchCubit, new DropSearchCubit());
+  registry.registerSingleton(FlowSearchCubit, new FlowSearchCubit());
   registry.registerLazySingleton(AppSettingsCubit, () => new AppSettingsCubit());
   registry.registerSingleton(BackupCubit, new BackupCubit(backupPorts()));
   refreshBackupStatus();

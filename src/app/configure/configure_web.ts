@@ -2,6 +2,8 @@ import { databaseFactoryIo, opfsFileSystem } from "@/korvel/web";
 import { configureAppCommon } from "@/app/configure/configure_common";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { setPlatform } from "@/shared/api/local/platform";
+import type { SearchPort } from "@/search";
+import { SearchService } from "@/shared/api/search/search_service";
 import { registry } from "@/shared/lib/service_registry";
 import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
 
@@ -15,6 +17,11 @@ export async function configureApp(): Promise<void> {
     fileSystem: opfsFileSystem,
     databaseFactory: databaseFactoryIo,
     documentsDir: "/",
+    startSearchWorker: () =>
+      new Worker(new URL("../../search/worker.ts", import.meta.url), {
+        type: "module",
+        name: "search",
+      }) as SearchPort,
   });
   await configureAppCommon();
   registry.registerSingleton(StoragePersistenceCubit, new StoragePersistenceCubit());
@@ -22,6 +29,16 @@ export async function configureApp(): Promise<void> {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") sync.pageShown();
   });
+}
+
+/**
+ * Builds the search indexes once the first screen has been drawn, in a worker: opening the
+ * search sooner starts it at once.
+ */
+export function startSearchIndex(): void {
+  const start = () => registry.get(SearchService).start();
+  if ("requestIdleCallback" in window) window.requestIdleCallback(start, { timeout: 1000 });
+  else setTimeout(start, 0);
 }
 
 /**

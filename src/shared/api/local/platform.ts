@@ -1,4 +1,5 @@
 import type { Database, FileSystem } from "@/korvel";
+import type { SearchPort } from "@/search";
 import { registry, token } from "@/shared/lib/service_registry";
 
 /** What opens a database file; the engine's file-backed factory for the platform. */
@@ -17,6 +18,8 @@ export interface Platform {
   readonly databaseFactory: DatabaseOpener;
   /** The application documents directory, an absolute "/"-separated path. */
   readonly documentsDir: string;
+  /** Starts the worker that keeps the search indexes; without one they live in this thread. */
+  readonly startSearchWorker?: () => SearchPort;
 }
 
 export const platformKey = token<Platform>("Platform");

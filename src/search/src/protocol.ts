@@ -1,0 +1,141 @@
+import { SearchIndex } from "./search_index";
+import type { QueryOptions, SearchHits, SearchRecord } from "./types";
+
+/** The end of a channel: a `Worker` on the page, the worker's `self`, or a `MessagePort`. */
+export interface SearchPort {
+  postMessage(message: unknown): void;
+  addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
+  /** Called when present: a `MessagePort` delivers nothing until it is started. */
+  start?(): void;
+}
+
+/** What the page asks; `index` names one of the indexes the host keeps (one per kind of document). */
+export type SearchRequest =
+  | {
+      readonly type: "put";
+      readonly id: number;
+      readonly index: string;
+      readonly records: readonly SearchRecord[];
+    }
+  | {
+      readonly type: "remove";
+      readonly id: number;
+      readonly index: string;
+      readonly ids: readonly string[];
+    }
+  | {
+      readonly type: "query";
+      readonly id: number;
+      readonly index: string;
+      readonly text: string;
+      readonly options: QueryOptions;
+    };
+
+/** The answer to the request with the same id, in the order the requests came. */
+export type SearchReply =
+  | { readonly id: number; readonly ok: true; readonly hits: SearchHits | null }
+  | { readonly id: number; readonly ok: false; readonly message: string };
+
+/**
+ * Keeps named search indexes behind a port and answers each request there, in order: a query
+ * sees every change asked before it. Run it in a worker (`serveSearchIndexes(self)`) so that
+ * building and querying never hold up the page.
+ */
+export function serveSearchIndexes(port: SearchPort): void {
+  const indexes = new Map<string, SearchIndex>();
+  const indexOf = (name: string) => {
+    let index = indexes.get(name);
+    if (index === undefined) indexes.set(name, (index = new SearchIndex()));
+    return index;
+  };
+  port.addEventListener("message", ({ data }) => {
+    const request = data as SearchRequest;
+    try {
+      port.postMessage({ id: request.id, ok: true, hits: answer(indexOf(request.index), request) });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      port.postMessage({ id: request.id, ok: false, message } satisfies SearchReply);
+    }
+  });
+  port.start?.();
+}
+
+function answer(index: SearchIndex, request: SearchRequest): SearchHits | null {
+  switch (request.type) {
+    case "put":
+      for (const record of request.records) index.put(record);
+      return null;
+    case "remove":
+      for (const id of request.ids) index.remove(id);
+      return null;
+    case "query":
+      return index.query(request.text, request.options);
+  }
+}
+
+type Pending = { resolve: (hits: SearchHits | null) => void; reject: (error: Error) => void };
+
+/**
+ * The page's side of `serveSearchIndexes`: each call posts one request and resolves with its
+ * answer. Requests are answered in the order they were made.
+ */
+export class SearchIndexClient {
+  private readonly _port: SearchPort;
+  private readonly _pending = new Map<number, Pending>();
+  private _lastId = 0;
+
+  constructor(port: SearchPort) {
+    this._port = port;
+    port.addEventListener("message", ({ data }) => this._settle(data as SearchReply));
+    port.start?.();
+  }
+
+  async put(index: string, records: readonly SearchRecord[]): Promise<void> {
+    await this._ask((id) => ({ type: "put", id, index, records }));
+  }
+
+  async remove(index: string, ids: readonly string[]): Promise<void> {
+    await this._ask((id) => ({ type: "remove", id, index, ids }));
+  }
+
+  async query(index: string, text: string, options: QueryOptions = {}): Promise<SearchHits> {
+    const hits = await this._ask((id) => ({ type: "query", id, index, text, options }));
+    return hits ?? { ids: [], terms: [] };
+  }
+
+  private _ask(request: (id: number) => SearchRequest): Promise<SearchHits | null> {
+    const id = ++this._lastId;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._port.postMessage(request(id));
+    });
+  }
+
+  private _settle(reply: SearchReply): void {
+    const pending = this._pending.get(reply.id);
+    if (pending === undefined) return;
+    this._pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.hits);
+    else pending.reject(new Error(`search index: ${reply.message}`));
+  }
+}
+
+type Listener = (event: { data: unknown }) => void;
+
+/**
+ * A client of indexes served in this very thread, over ports that copy each message and deliver
+ * it on a later task, as a worker's would: for tests, and where no worker can be started.
+ */
+export function inProcessSearchClient(): SearchIndexClient {
+  const page: Listener[] = [];
+  const host: Listener[] = [];
+  const portTo = (receivers: Listener[], own: Listener[]): SearchPort => ({
+    postMessage: (message) => {
+      const data = structuredClone(message);
+      setTimeout(() => receivers.forEach((listener) => listener({ data })), 0);
+    },
+    addEventListener: (_type, listener) => own.push(listener),
+  });
+  serveSearchIndexes(portTo(page, host));
+  return new SearchIndexClient(portTo(host, page));
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { SearchIndex } from "./search_index";
+import type { SearchRecord } from "./types";
+
+function indexOf(...records: Array<Partial<SearchRecord> & { id: string }>): SearchIndex {
+  const index = new SearchIndex();
+  records.forEach((record, i) => index.put({ title: "", body: "", changedAt: i, ...record }));
+  return index;
+}
+
+describe("SearchIndex matching", () => {
+  it.each([
+    ["case, Cyrillic", "Привет всем", "ПРИВЕТ", true],
+    ["case, Latin", "Hello World", "hello world", true],
+    ["capital dotted I", "İstanbul trip", "istanbul", true],
+    ["sharp s as ss", "Straße", "STRASSE", true],
+    ["final sigma", "ΟΔΟΣ", "οδος", true],
+    ["ё as е", "Ёлка и ёж", "елка еж", true],
+    ["е finds ё", "елка", "ёлка", true],
+    ["Latin diacritics", "Café crème", "cafe creme", true],
+    ["diacritics in the query", "cafe", "café", true],
+    ["й is not и", "йод", "иод", false],
+    ["и is not й", "иод", "йод", false],
+    ["й found as й", "Йогурт", "йогурт", true],
+    ["last word as prefix, Cyrillic", "привет", "прив", true],
+    ["last word as prefix, Latin", "configuration", "conf", true],
+    ["only the last word is a prefix", "configuration notes", "conf notes", false],
+    ["a finished last word is no prefix", "configuration", "conf ", false],
+    ["all words, any order", "alpha beta gamma", "gamma alpha", true],
+    ["all words must match", "alpha beta", "alpha delta", false],
+    ["one typo, five letters", "hello", "hallo ", true],
+    ["one typo, Cyrillic", "работа", "робота ", true],
+    ["two typos", "configuration", "konfigurasion ", false],
+    ["no typo under five letters", "мои", "мой ", false],
+    ["hyphenated word by a part", "e-mail address", "mail ", true],
+    ["hyphenated word as a whole", "e-mail address", "email ", true],
+    ["hyphenated query", "e-mail address", "e-mail ", true],
+    ["Cyrillic hyphenated", "кто-нибудь", "ктонибудь ", true],
+    ["punctuation splits", "end.Start", "start ", true],
+    ["apostrophe splits", "don't", "don ", true],
+    ["emoji is a word", "party 🎉 time", "🎉", true],
+    ["words of an unspaced script", "東京都に住んでいます", "東京", true],
+    ["no match", "nothing here", "zebra", false],
+    ["a query without words", "anything", " , ", false],
+  ])("%s: %j for %j → %s", (_case, text, query, found) => {
+    const index = indexOf({ id: "t", title: text }, { id: "b", body: text });
+    expect(index.query(query).ids.length > 0).toBe(found);
+    if (found) expect(new Set(index.query(query).ids)).toEqual(new Set(["t", "b"]));
+  });
+});
+
+describe("SearchIndex ranking", () => {
+  it("matches the words of a query across the title and the body", () => {
+    const index = indexOf({ id: "1", title: "alpha", body: "beta" }, { id: "2", title: "alpha" });
+    expect(index.query("beta alpha").ids).toEqual(["1"]);
+  });
+
+  it("puts a title match above a body match", () => {
+    const index = indexOf(
+      { id: "body", body: "garden garden garden notes about the garden", changedAt: 9 },
+      { id: "title", title: "Garden", body: "notes", changedAt: 1 },
+    );
+    expect(index.query("garden").ids).toEqual(["title", "body"]);
+  });
+
+  it("puts an exact match above a typo and a whole word above a prefix", () => {
+    const index = indexOf(
+      { id: "typo", body: "hallo there", changedAt: 9 },
+      { id: "exact", body: "hello there", changedAt: 1 },
+    );
+    expect(index.query("hello ").ids).toEqual(["exact", "typo"]);
+    const prefixed = indexOf(
+      { id: "longer", body: "planning", changedAt: 9 },
+      { id: "whole", body: "plan", changedAt: 1 },
+    );
+    expect(prefixed.query("plan").ids).toEqual(["whole", "longer"]);
+  });
+
+  it("breaks ties by the latest change", () => {
+    const index = indexOf(
+      { id: "old", body: "same words", changedAt: 1 },
+      { id: "new", body: "same words", changedAt: 5 },
+      { id: "mid", body: "same words", changedAt: 3 },
+    );
+    expect(index.query("same").ids).toEqual(["new", "mid", "old"]);
+  });
+
+  it("hands back the indexed words that matched", () => {
+    const index = indexOf({ id: "1", body: "Привет, приветливый мир" });
+    expect(new Set(index.query("прив").terms)).toEqual(new Set(["привет", "приветливый"]));
+  });
+});
+
+describe("SearchIndex changes", () => {
+  it("finds a replaced record by its new words only, and no removed one", () => {
+    const index = indexOf({ id: "1", title: "old words" }, { id: "2", title: "other" });
+    index.put({ id: "1", title: "new text", body: "", changedAt: 5 });
+    expect(index.query("old").ids).toEqual([]);
+    expect(index.query("new").ids).toEqual(["1"]);
+    index.remove("1");
+    index.remove("missing");
+    expect(index.query("new").ids).toEqual([]);
+    expect(index.size).toBe(1);
+  });
+});

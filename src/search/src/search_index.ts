@@ -1,0 +1,91 @@
+import MiniSearch from "minisearch";
+import type { SearchOptions, SearchResult } from "minisearch";
+import { normalizeTerm } from "./normalize";
+import { indexWords, queryWords } from "./tokenize";
+import type { QueryOptions, SearchHits, SearchRecord } from "./types";
+
+/** Words this long or longer also match with one typo; shorter ones would match too much ("мой"/"мои"). */
+export const fuzzyMinLength = 5;
+/** How much more a word in the title counts than one in the body. */
+export const titleBoost = 4;
+
+type IndexedFields = Pick<SearchRecord, "id" | "title" | "body">;
+
+function letterCount(word: string): number {
+  let count = 0;
+  for (const _ of word) count++;
+  return count;
+}
+
+/**
+ * A full-text index of plain records, kept in memory: every query word must match (in the title
+ * or the body, in any order), the last one also as a prefix unless the query ends with a space,
+ * and words of five letters or more also with one typo, scored below an exact match. A title match
+ * scores above a body match; ties go to the record changed last.
+ *
+ * @example
+ * const index = new SearchIndex();
+ * index.put({ id: "1", title: "Привет", body: "Configuration notes", changedAt: 1 });
+ * index.query("прив conf").ids; // ["1"]
+ */
+export class SearchIndex {
+  private readonly _index = new MiniSearch<IndexedFields>({
+    fields: ["title", "body"],
+    tokenize: indexWords,
+    processTerm: normalizeTerm,
+  });
+  private readonly _kept = new Map<string, { changedAt: number; group: string }>();
+
+  get size(): number {
+    return this._kept.size;
+  }
+
+  has(id: string): boolean {
+    return this._kept.has(id);
+  }
+
+  /** Adds the record, or replaces the one with its id. */
+  put(record: SearchRecord): void {
+    const fields: IndexedFields = { id: record.id, title: record.title, body: record.body };
+    if (this._kept.has(record.id)) this._index.replace(fields);
+    else this._index.add(fields);
+    this._kept.set(record.id, { changedAt: record.changedAt, group: record.group ?? "" });
+  }
+
+  /** Forgets the record; an id that is not indexed is no error. */
+  remove(id: string): void {
+    if (!this._kept.delete(id)) return;
+    this._index.discard(id);
+  }
+
+  /** The records every word of `text` matches, best first; a query with no words finds none. */
+  query(text: string, options: QueryOptions = {}): SearchHits {
+    const typing = !/\s$/u.test(text);
+    const search: SearchOptions = {
+      combineWith: "AND",
+      tokenize: queryWords,
+      boost: { title: titleBoost },
+      prefix: (_term, i, terms) => typing && i === terms.length - 1,
+      fuzzy: (term) => (letterCount(term) >= fuzzyMinLength ? 0.2 : false),
+      maxFuzzy: 1,
+    };
+    const { group } = options;
+    const found = this._index.search(text, search);
+    const results = (
+      group === undefined ? found : found.filter((r) => this._groupOf(r) === group)
+    ).sort((a, b) => this._order(a, b));
+    const terms = new Set<string>();
+    for (const result of results) for (const term of result.terms) terms.add(term);
+    return { ids: results.map((result) => String(result.id)), terms: [...terms] };
+  }
+
+  private _groupOf(result: SearchResult): string | undefined {
+    return this._kept.get(String(result.id))?.group;
+  }
+
+  private _order(a: SearchResult, b: SearchResult): number {
+    if (a.score !== b.score) return b.score - a.score;
+    const changed = (result: SearchResult) => this._kept.get(String(result.id))?.changedAt ?? 0;
+    return changed(b) - changed(a);
+  }
+}

@@ -1,0 +1,194 @@
+import { SearchIndexClient, highlightParts, inProcessSearchClient, snippetParts } from "@/search";
+import type { QueryOptions, SearchHits, SearchPort, SearchRecord, TextPart } from "@/search";
+import type { StorableDoc, Store } from "@/shared/api/store/store";
+import type { JsonObject } from "@/shared/lib/json";
+import { Cubit } from "@/shared/state/cubit";
+
+export type { TextPart } from "@/search";
+
+/** Turns a stored document (its key and JSON object) into what the index keeps of it. */
+export type ToSearchRecord = (key: string, value: Readonly<JsonObject>) => SearchRecord;
+
+/** How far the build of one index has come; `ready` once every stored document is in it. */
+export interface IndexStatus {
+  readonly done: number;
+  readonly total: number;
+  readonly ready: boolean;
+  /** Grows with every change the index has taken in since it was ready. */
+  readonly version: number;
+}
+
+export type SearchStatus = Readonly<Record<string, IndexStatus>>;
+
+const notStarted: IndexStatus = { done: 0, total: 0, ready: false, version: 0 };
+
+/** Documents read and sent to the index per step of the build; the page gets a turn between. */
+const buildSlice = 500;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface Followed {
+  readonly name: string;
+  readonly store: Store<StorableDoc>;
+  readonly toRecord: ToSearchRecord;
+  /** Keys written since the last look, read again once their transaction has ended. */
+  readonly dirty: Set<string>;
+  /** During the build: the stored values not yet sent, by key; null for a deleted one. */
+  unsent: Map<string, Readonly<JsonObject> | null> | null;
+  ready: Promise<void> | null;
+}
+
+/** The build and change count of every index, by name. */
+export class SearchStatusCubit extends Cubit<SearchStatus> {
+  constructor() {
+    super({});
+  }
+
+  set(name: string, status: IndexStatus): void {
+    this.emit({ ...this.state, [name]: status });
+  }
+}
+
+/** The words a search matched, marked in the texts of a result. */
+export class SearchMatch {
+  readonly terms: ReadonlySet<string>;
+
+  constructor(terms: Iterable<string>) {
+    this.terms = new Set(terms);
+  }
+
+  /** The whole text (a title), matched words marked. */
+  title(text: string): TextPart[] {
+    return highlightParts(text, this.terms);
+  }
+
+  /** A short piece of a body around its first match, matched words marked. */
+  snippet(text: string): TextPart[] {
+    return snippetParts(text, this.terms);
+  }
+}
+
+/**
+ * The app's side of the search indexes (kept in a worker): builds one index per followed store
+ * once `start` is called, after the first screen, in slices that leave the page its turns, and
+ * then keeps it current from the store's change listener. A query waits for its index to be
+ * complete, so it never answers from half of the documents; `status` shows how far it has come.
+ */
+export class SearchService {
+  readonly status = new SearchStatusCubit();
+
+  private readonly _makeClient: () => SearchIndexClient;
+  private _client: SearchIndexClient | null = null;
+  private readonly _followed = new Map<string, Followed>();
+
+  /** `makeClient` is called at `start`, so that the worker loads after the first screen. */
+  constructor(makeClient: () => SearchIndexClient) {
+    this._makeClient = makeClient;
+  }
+
+  /** Keeps the index `name` equal to the store; changes are heard from now on. */
+  follow<T extends StorableDoc>(name: string, store: Store<T>, toRecord: ToSearchRecord): void {
+    const followed: Followed = {
+      name,
+      store: store as unknown as Store<StorableDoc>,
+      toRecord,
+      dirty: new Set(),
+      unsent: null,
+      ready: null,
+    };
+    this._followed.set(name, followed);
+    this.status.set(name, notStarted);
+    // The listener runs inside the writing transaction, which may still fail: the value is read
+    // once it has ended, so the index only ever holds what was kept.
+    store.db.addOnChangesListener(store.store, (_transaction, changes) => {
+      const wasIdle = followed.dirty.size === 0;
+      for (const change of changes) followed.dirty.add(change.key);
+      if (wasIdle) setTimeout(() => this._takeChangesOf(followed), 0);
+    });
+  }
+
+  /** Builds every followed index; later calls do nothing. */
+  start(): void {
+    if (this._client !== null) return;
+    const client = this._makeClient();
+    this._client = client;
+    for (const followed of this._followed.values()) followed.ready = this._build(client, followed);
+  }
+
+  /** The documents of index `name` that match `text`, best first, once the index is complete. */
+  async query(name: string, text: string, options: QueryOptions = {}): Promise<SearchHits> {
+    this.start();
+    await this._followedAs(name).ready;
+    return this._requireClient().query(name, text, options);
+  }
+
+  private _followedAs(name: string): Followed {
+    const followed = this._followed.get(name);
+    if (followed === undefined) throw new Error(`SearchService: no index "${name}" is followed`);
+    return followed;
+  }
+
+  private _requireClient(): SearchIndexClient {
+    if (this._client === null) throw new Error("SearchService: start() has not run");
+    return this._client;
+  }
+
+  private async _build(client: SearchIndexClient, followed: Followed): Promise<void> {
+    const { name, store, toRecord } = followed;
+    const snapshots = await store.store.find(store.db);
+    const unsent = new Map(snapshots.map((snapshot) => [snapshot.key, snapshot.value] as const));
+    followed.unsent = unsent;
+    const total = unsent.size;
+    this.status.set(name, { done: 0, total, ready: false, version: 0 });
+    let done = 0;
+    while (unsent.size > 0) {
+      const records: SearchRecord[] = [];
+      for (const [key, value] of unsent) {
+        unsent.delete(key);
+        if (value !== null) records.push(toRecord(key, value));
+        if (records.length === buildSlice) break;
+      }
+      await client.put(name, records);
+      done = Math.min(total, done + records.length);
+      this.status.set(name, { done, total, ready: false, version: 0 });
+      await nextTask();
+    }
+    followed.unsent = null;
+    this.status.set(name, { done: total, total, ready: true, version: 0 });
+  }
+
+  // A change that cannot reach the index leaves it behind the store until the next change of
+  // that document; the search still works for everything else.
+  private _takeChangesOf(followed: Followed): void {
+    this._takeChanges(followed).catch((error: unknown) => {
+      console.error(`search: a change of "${followed.name}" did not reach the index`, error);
+    });
+  }
+
+  private async _takeChanges(followed: Followed): Promise<void> {
+    const keys = [...followed.dirty];
+    followed.dirty.clear();
+    // Until the build starts, the documents it will read hold every change.
+    const client = this._client;
+    if (client === null) return;
+    const { store, toRecord, name } = followed;
+    const values = await Promise.all(keys.map((key) => store.getJson(key)));
+    const put: SearchRecord[] = [];
+    const removed: string[] = [];
+    keys.forEach((key, i) => {
+      const value = values[i] ?? null;
+      if (followed.unsent?.has(key) === true) followed.unsent.set(key, value);
+      else if (value === null) removed.push(key);
+      else put.push(toRecord(key, value));
+    });
+    if (put.length > 0) await client.put(name, put);
+    if (removed.length > 0) await client.remove(name, removed);
+    const status = this.status.state[name] ?? notStarted;
+    if (status.ready) this.status.set(name, { ...status, version: status.version + 1 });
+  }
+}
+
+/** A client of indexes in a worker on `port`, or in this thread when there is no port. */
+export function searchClientOver(port: SearchPort | null): SearchIndexClient {
+  return port === null ? inProcessSearchClient() : new SearchIndexClient(port);
+}

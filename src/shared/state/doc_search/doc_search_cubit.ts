@@ -1,0 +1,162 @@
+import { SearchMatch } from "@/shared/api/search/search_service";
+import type { IndexStatus, SearchService } from "@/shared/api/search/search_service";
+import { liveGroup, trashGroup } from "@/shared/api/search/stored_fields";
+import type { SearchAddress } from "@/shared/navigate/search_address";
+import { Cubit } from "@/shared/state/cubit";
+import type { StateStream } from "@/shared/state/cubit";
+
+/** A list the search narrows: what its state holder shows now, and its new states. */
+export interface SearchedList<T> extends StateStream<SearchedListState<T>> {
+  readonly state: SearchedListState<T>;
+}
+
+export interface SearchedListState<T> {
+  readonly list: readonly T[];
+  readonly isTrash: boolean;
+}
+
+export interface DocSearchFields<T> {
+  isOpen: boolean;
+  query: string;
+  /** The listed documents that match, best first; null while no query narrows the list. */
+  results: readonly T[] | null;
+  /** The matched words of `results`, to mark; null with them. */
+  match: SearchMatch | null;
+  /** While the query waits for the index to be built: how far it has come. */
+  preparing: { readonly done: number; readonly total: number } | null;
+  /** Why the last query failed; null when it did not. */
+  error: unknown;
+}
+
+export class DocSearchState<T> implements DocSearchFields<T> {
+  readonly isOpen: boolean;
+  readonly query: string;
+  readonly results: readonly T[] | null;
+  readonly match: SearchMatch | null;
+  readonly preparing: { readonly done: number; readonly total: number } | null;
+  readonly error: unknown;
+
+  constructor(fields: DocSearchFields<T>) {
+    this.isOpen = fields.isOpen;
+    this.query = fields.query;
+    this.results = fields.results;
+    this.match = fields.match;
+    this.preparing = fields.preparing;
+    this.error = fields.error;
+  }
+
+  static closed<T>(): DocSearchState<T> {
+    return new DocSearchState<T>({
+      isOpen: false,
+      query: "",
+      results: null,
+      match: null,
+      preparing: null,
+      error: null,
+    });
+  }
+
+  copyWith(changes: Partial<DocSearchFields<T>>): DocSearchState<T> {
+    return new DocSearchState({ ...this, ...changes });
+  }
+}
+
+/**
+ * The search of one list screen: the query (kept in the page's address) narrows the documents the
+ * list's state holder shows, so the list filter (area, tags, flow, trash view) still holds, and
+ * orders them by how well they match. It runs again when the list or the index changes; the
+ * answer to the newest run stands.
+ */
+export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<DocSearchState<T>> {
+  private readonly _index: string;
+  private readonly _list: SearchedList<T>;
+  private readonly _service: SearchService;
+  private readonly _address: SearchAddress;
+  private _lastRun = 0;
+  private _indexStatus: IndexStatus | undefined;
+
+  constructor(
+    index: string,
+    list: SearchedList<T>,
+    service: SearchService,
+    address: SearchAddress,
+  ) {
+    super(DocSearchState.closed());
+    this._index = index;
+    this._list = list;
+    this._service = service;
+    this._address = address;
+    let listed = list.state.list;
+    list.subscribe(({ list: next }) => {
+      if (next === listed) return;
+      listed = next;
+      this._rerun();
+    });
+    service.status.subscribe((status) => {
+      const own = status[index];
+      if (own === this._indexStatus) return;
+      this._indexStatus = own;
+      if (this.state.preparing !== null && own !== undefined && !own.ready) {
+        this.emit(this.state.copyWith({ preparing: { done: own.done, total: own.total } }));
+      } else if (own?.ready === true && own.version > 0) {
+        this._rerun();
+      }
+    });
+    const query = address.read();
+    if (query !== null) this.setQuery(query);
+  }
+
+  /** Shows the search field, with no query yet: the whole list still shows. */
+  openSearch(): void {
+    if (this.state.isOpen) return;
+    this.emit(this.state.copyWith({ isOpen: true }));
+    this._address.write(this.state.query);
+    this._service.start();
+  }
+
+  /** Searches the list for `text`; a blank query shows the whole list. */
+  setQuery(text: string): Promise<void> {
+    this.emit(this.state.copyWith({ isOpen: true, query: text }));
+    this._address.write(text);
+    return this._run();
+  }
+
+  /** Hides the search field and brings the whole list back. */
+  closeSearch(): void {
+    this._lastRun++;
+    this.emit(DocSearchState.closed());
+    this._address.write(null);
+  }
+
+  private _rerun(): void {
+    if (this.state.isOpen && this.state.query.trim() !== "") void this._run();
+  }
+
+  private async _run(): Promise<void> {
+    const run = ++this._lastRun;
+    const { query } = this.state;
+    if (query.trim() === "") {
+      this.emit(this.state.copyWith({ results: null, match: null, preparing: null, error: null }));
+      return;
+    }
+    const status = this._service.status.state[this._index];
+    if (status?.ready !== true) {
+      const preparing = { done: status?.done ?? 0, total: status?.total ?? 0 };
+      this.emit(this.state.copyWith({ preparing }));
+    }
+    try {
+      // The group keeps a document trashed or restored since the list was loaded out of it.
+      const group = this._list.state.isTrash ? trashGroup : liveGroup;
+      const hits = await this._service.query(this._index, query, { group });
+      if (run !== this._lastRun) return;
+      const rank = new Map(hits.ids.map((id, i) => [id, i]));
+      const results = this._list.state.list
+        .filter((doc) => rank.has(doc.id))
+        .sort((a, b) => (rank.get(a.id) ?? 0) - (rank.get(b.id) ?? 0));
+      const match = new SearchMatch(hits.terms);
+      this.emit(this.state.copyWith({ results, match, preparing: null, error: null }));
+    } catch (error) {
+      if (run === this._lastRun) this.emit(this.state.copyWith({ preparing: null, error }));
+    }
+  }
+}
