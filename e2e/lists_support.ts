@@ -18,6 +18,8 @@ export interface SeedDoc {
   blur?: boolean;
   /** A drop's flows: flow id → position stamp. */
   flows?: Record<string, string>;
+  /** A flow's book details (author, book title, editor, genre), by stored key. */
+  book?: Record<string, string>;
 }
 
 /** A stamp `minutes` after a fixed instant, in the stored form. */
@@ -36,7 +38,7 @@ function docJson(doc: SeedDoc, kind: "drop" | "flow"): Record<string, unknown> {
     tags: doc.tags ?? [],
     options: { readonly: doc.readonly ?? false, blur: doc.blur ?? false, hideTitle: false },
   };
-  if (kind === "flow") return { ...common, body: null };
+  if (kind === "flow") return { ...common, body: doc.book ?? null };
   return {
     ...common,
     body: doc.body ?? [{ insert: `${doc.text ?? ""}\n` }],

@@ -2,9 +2,11 @@ import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cub
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropImportCubit } from "@/entities/drop_doc/state/drop_import_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
+import { DropSearchCubit } from "@/entities/drop_doc/state/drop_search_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
+import { FlowSearchCubit } from "@/entities/flow_doc/state/flow_search_cubit";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { registry } from "@/shared/lib/service_registry";
 import { AreasCubit } from "@/shared/state/areas_cubit";
@@ -39,6 +41,8 @@ export function providers(): readonly ProviderEntry[] {
     fromRegistry(DropImportCubit),
     fromRegistry(FlowListCubit),
     fromRegistry(FlowActiveListCubit),
+    fromRegistry(DropSearchCubit),
+    fromRegistry(FlowSearchCubit),
     fromRegistry(DropEditCubit),
     fromRegistry(FlowEditCubit),
     fromRegistry(StoragePersistenceCubit),

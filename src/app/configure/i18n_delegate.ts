@@ -13,6 +13,7 @@ export const translationNamespaces = [
   "backup",
   "recovery",
   "notes",
+  "search",
 ] as const;
 
 export type FetchText = (url: string) => Promise<Response>;

@@ -1,12 +1,15 @@
 import Box from "@mui/material/Box";
+import type { TextPart } from "@/shared/api/search/search_service";
 import { useCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";
 import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
+import { HighlightedText } from "@/shared/ui/highlighted_text";
 
 const veilGrey = "rgba(127, 127, 127, 0.4)";
 const veilImage = `url("${import.meta.env.BASE_URL}assets/svg/bg_blur.svg")`;
 
 export interface BlurredTextProps {
-  text: string;
+  /** Plain text, or text with marked words. */
+  text: string | readonly TextPart[];
   blur: boolean;
   /** Every use passes 3. */
   maxLines?: number;
@@ -50,7 +53,7 @@ export function BlurredText({ text, blur, maxLines = 3 }: BlurredTextProps) {
         }),
       }}
     >
-      {text}
+      {typeof text === "string" ? text : <HighlightedText parts={text} />}
     </Box>
   );
 }

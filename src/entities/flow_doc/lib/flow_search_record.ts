@@ -17,17 +17,19 @@ const searchedBookKeys = [
 /** The name of the flows' search index. */
 export const flowSearchIndex = "flows";
 
+/** The book details a flow is found by, one a line: author, book title, editor, genre. */
+export function flowBookDetails(book: unknown): string {
+  if (typeof book !== "object" || book === null || Array.isArray(book)) return "";
+  const details = searchedBookKeys.map((name) => (book as Readonly<Record<string, unknown>>)[name]);
+  return details.filter((detail) => typeof detail === "string" && detail !== "").join("\n");
+}
+
 /** What the search index keeps of a stored flow: its title, and its book details as the body. */
 export function flowSearchRecord(key: string, value: Readonly<JsonObject>): SearchRecord {
-  const book = value["body"];
-  const details =
-    typeof book === "object" && book !== null && !Array.isArray(book)
-      ? searchedBookKeys.map((name) => (book as Readonly<JsonObject>)[name])
-      : [];
   return {
     id: key,
     title: typeof value["title"] === "string" ? value["title"] : "",
-    body: details.filter((detail) => typeof detail === "string" && detail !== "").join("\n"),
+    body: flowBookDetails(value["body"]),
     changedAt: changedAtOf(value),
     group: searchGroupOf(value),
   };

@@ -4,6 +4,7 @@ import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cub
 import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { ConflictMark } from "@/features/drop/ui/conflict_mark";
+import type { SearchMatch } from "@/shared/api/search/search_service";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocType } from "@/shared/model/doc";
@@ -21,6 +22,8 @@ export interface DropItemProps {
   drop: DropDoc;
   /** The drag handle, when the item sits in a reorderable list. */
   dragHandle?: ReactNode;
+  /** The words a search matched, marked in the title and a snippet of the body. */
+  match?: SearchMatch | null;
 }
 
 /**
@@ -28,7 +31,7 @@ export interface DropItemProps {
  * new document (the store hands out the same one until it is written) or a new handle, so a list
  * reload rebuilds just the drops that changed.
  */
-export const DropItem = memo(function DropItem({ drop, dragHandle }: DropItemProps) {
+export const DropItem = memo(function DropItem({ drop, dragHandle, match = null }: DropItemProps) {
   const colors = useWidgetColors();
   const navigate = useNavigateTo();
   const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
@@ -54,12 +57,18 @@ export const DropItem = memo(function DropItem({ drop, dragHandle }: DropItemPro
       }
       title={
         <>
-          <DocTitle title={drop.title} />
+          <DocTitle title={drop.title} match={match} />
           <ConflictMark dropId={drop.id} />
         </>
       }
       subtitle={
-        <DocBody text={dropToText(drop)} blur={drop.options.blur} tags={drop.tags} maxLines={3} />
+        <DocBody
+          text={dropToText(drop)}
+          blur={drop.options.blur}
+          tags={drop.tags}
+          maxLines={3}
+          match={match}
+        />
       }
       outline={colors.text}
       onTap={edit}

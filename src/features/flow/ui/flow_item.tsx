@@ -2,7 +2,8 @@ import { memo } from "react";
 import { useTheme } from "@mui/material/styles";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
-import { flowPlaceholderText } from "@/features/flow/lib/flow_placeholder_text";
+import { flowSubtitle } from "@/features/flow/lib/flow_subtitle";
+import type { SearchMatch } from "@/shared/api/search/search_service";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocType } from "@/shared/model/doc";
@@ -16,7 +17,13 @@ import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 
 /** A listed flow: a tap opens it, a long press opens its action sheet. */
-export const FlowItem = memo(function FlowItem({ flow }: { flow: FlowDoc }) {
+export interface FlowItemProps {
+  flow: FlowDoc;
+  /** The words a search matched, marked in the title and in the book details. */
+  match?: SearchMatch | null;
+}
+
+export const FlowItem = memo(function FlowItem({ flow, match = null }: FlowItemProps) {
   const onSurface = useTheme().scheme.onSurface;
   const navigate = useNavigateTo();
   const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
@@ -40,10 +47,10 @@ export const FlowItem = memo(function FlowItem({ flow }: { flow: FlowDoc }) {
           appReadonly={appReadonly}
         />
       }
-      title={<DocTitle title={flow.title} />}
+      title={<DocTitle title={flow.title} match={match} />}
       subtitle={
         <DocBody
-          text={flowPlaceholderText(flow.title)}
+          {...flowSubtitle(flow, match)}
           blur={flow.options.blur}
           tags={flow.tags}
           maxLines={3}

@@ -1,7 +1,8 @@
 import { memo } from "react";
 import { useTheme } from "@mui/material/styles";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
-import { flowPlaceholderText } from "@/features/flow/lib/flow_placeholder_text";
+import { flowSubtitle } from "@/features/flow/lib/flow_subtitle";
+import type { SearchMatch } from "@/shared/api/search/search_service";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocType } from "@/shared/model/doc";
@@ -12,7 +13,16 @@ import { DocTitle } from "@/shared/ui/doc/doc_title";
 import { DocTrashModal } from "@/shared/ui/modals/lazy_sheets";
 
 /** A flow in the trash view: a tap opens the trash sheet to restore or delete it. */
-export const FlowItemTrashed = memo(function FlowItemTrashed({ flow }: { flow: FlowDoc }) {
+export interface FlowItemTrashedProps {
+  flow: FlowDoc;
+  /** The words a search matched, marked in the title and in the book details. */
+  match?: SearchMatch | null;
+}
+
+export const FlowItemTrashed = memo(function FlowItemTrashed({
+  flow,
+  match = null,
+}: FlowItemTrashedProps) {
   const onSurface = useTheme().scheme.onSurface;
   const openTrash = () =>
     openBottomSheet(<DocTrashModal changeWith={new ChangeWith<FlowDoc>(flow.id, DocType.flow)} />);
@@ -20,10 +30,10 @@ export const FlowItemTrashed = memo(function FlowItemTrashed({ flow }: { flow: F
     <DocListTile
       id={flow.id}
       leading={<DocLeading docType={DocType.flow} readonly={false} trashed appReadonly={false} />}
-      title={<DocTitle title={flow.title} />}
+      title={<DocTitle title={flow.title} match={match} />}
       subtitle={
         <DocBody
-          text={flowPlaceholderText(flow.title)}
+          {...flowSubtitle(flow, match)}
           blur={flow.options.blur}
           tags={flow.tags}
           maxLines={3}

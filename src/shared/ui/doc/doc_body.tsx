@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
+import type { SearchMatch } from "@/shared/api/search/search_service";
 import { tagsToString } from "@/shared/model/tags";
 import { useCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";
 import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
@@ -13,16 +14,22 @@ export interface DocBodyProps {
   tags: ReadonlySet<string>;
   /** Every use passes 3. */
   maxLines: number;
+  /** The words a search matched: the text is cut to a snippet around the first, marked. */
+  match?: SearchMatch | null;
 }
 
 /** The body text of a listed document, blurred when asked, above its tags. */
-export function DocBody({ text, blur, tags, maxLines }: DocBodyProps) {
+export function DocBody({ text, blur, tags, maxLines, match = null }: DocBodyProps) {
   const colors = useWidgetColors();
   const { fontSize } = useCommonTextSizes();
   const tagText = tagsToString(tags);
   return (
     <Box component="span" sx={{ display: "flex", flexDirection: "column" }}>
-      <BlurredText text={text} blur={blur} maxLines={maxLines} />
+      <BlurredText
+        text={match === null ? text : match.snippet(text)}
+        blur={blur}
+        maxLines={maxLines}
+      />
       {tagText === "" ? null : (
         <Box
           component="span"

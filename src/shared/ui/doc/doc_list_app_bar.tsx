@@ -1,11 +1,16 @@
 import { Fragment } from "react";
 import type { ReactNode } from "react";
+import SearchIcon from "@mui/icons-material/Search";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
+import { useTranslate } from "@/shared/lib/use_translate";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import type { DocSearchCubit } from "@/shared/state/doc_search/doc_search_cubit";
 import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
 import { AppBarBackButton } from "@/shared/ui/back_button";
+import { DocSearchField } from "@/shared/ui/doc/doc_search_field";
 import { SelectDocFilterAreaButton } from "@/shared/ui/doc_filter/select_doc_filter_area_button";
 import { SelectDocFilterTagButton } from "@/shared/ui/doc_filter/select_doc_filter_tag_button";
 import { SortDocFilterButton } from "@/shared/ui/doc_filter/sort_doc_filter_button";
@@ -17,16 +22,24 @@ import { useScreenSize } from "@/shared/ui/use_screen_size";
 
 export const docListAppBarHeight = 56;
 
-export interface DocListAppBarProps {
+export interface DocListAppBarProps<T extends { id: string }> {
   /** Placed in the title row after the tag button, outside the trash view. */
   extra: readonly ReactNode[];
   /** At the very left; the back arrow, shown when there is a page to go back to, by default. */
   leading?: ReactNode;
+  /** The search of the list: a search button, and while it is open its field in place of all else. */
+  search: DocSearchCubit<T>;
 }
 
 /** The app bar of the list screens, following the list filter. */
-export function DocListAppBar({ extra, leading = <AppBarBackButton /> }: DocListAppBarProps) {
+export function DocListAppBar<T extends { id: string }>({
+  extra,
+  leading = <AppBarBackButton />,
+  search,
+}: DocListAppBarProps<T>) {
+  const t = useTranslate();
   const filter = useCubit(useProvided(DocFilterCubit));
+  const isSearching = useCubit(search, (state) => state.isOpen);
   const colors = useWidgetColors();
   const gap = useScreenSize().width < 375 ? 1 : 2;
   const entries: ReactNode[] = [<SelectDocFilterAreaButton key="area" />];
@@ -43,16 +56,29 @@ export function DocListAppBar({ extra, leading = <AppBarBackButton /> }: DocList
         disableGutters
         sx={{ minHeight: docListAppBarHeight, height: docListAppBarHeight, px: 1 }}
       >
-        {leading}
-        <Box sx={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0 }}>
-          {entries.map((entry, i) => (
-            <Fragment key={i}>
-              {i === 0 ? null : marginX(gap)}
-              {entry}
-            </Fragment>
-          ))}
-        </Box>
-        {filter.flowId === null ? <SortDocFilterButton /> : null}
+        {isSearching ? (
+          <DocSearchField search={search} />
+        ) : (
+          <>
+            {leading}
+            <Box sx={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0 }}>
+              {entries.map((entry, i) => (
+                <Fragment key={i}>
+                  {i === 0 ? null : marginX(gap)}
+                  {entry}
+                </Fragment>
+              ))}
+            </Box>
+            <IconButton
+              color="inherit"
+              aria-label={t("search.label")}
+              onClick={() => search.openSearch()}
+            >
+              <SearchIcon />
+            </IconButton>
+            {filter.flowId === null ? <SortDocFilterButton /> : null}
+          </>
+        )}
       </Toolbar>
     </AppBar>
   );

@@ -1,0 +1,66 @@
+import { useCallback } from "react";
+import type { ReactNode } from "react";
+import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import type { SearchMatch } from "@/shared/api/search/search_service";
+import { useTranslate } from "@/shared/lib/use_translate";
+import type { DocSearchState } from "@/shared/state/doc_search/doc_search_cubit";
+import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
+import { CenteredTile } from "@/shared/ui/tiles/centered_tile";
+
+/** Whether the search shows in place of the list: a query has an answer, or waits for one. */
+export function isNarrowing(state: DocSearchState<unknown>): boolean {
+  return state.results !== null || state.preparing !== null || state.error !== null;
+}
+
+export interface DocSearchResultsProps<T> {
+  state: DocSearchState<T>;
+  /** Keep its identity (a module constant): a new one renders every result again. */
+  renderItem: (item: T, match: SearchMatch | null) => ReactNode;
+}
+
+/**
+ * The answer to a search in place of the list: the matches, best first, with their words marked;
+ * while the index is still being built a progress line instead (never an empty answer that is
+ * not one); "Nothing found" when nothing matched.
+ */
+export function DocSearchResults<T extends { id: string }>({
+  state,
+  renderItem,
+}: DocSearchResultsProps<T>) {
+  const t = useTranslate();
+  const { match, preparing, results } = state;
+  const render = useCallback((item: T) => renderItem(item, match), [renderItem, match]);
+  if (preparing !== null) {
+    const share = preparing.total === 0 ? 0 : (100 * preparing.done) / preparing.total;
+    const line = t("search.preparing")
+      .replace("{done}", String(preparing.done))
+      .replace("{total}", String(preparing.total));
+    return (
+      <Box role="status" data-testid="search-preparing" sx={{ p: 2 }}>
+        <Typography variant="body2" sx={{ mb: 1 }}>
+          {line}
+        </Typography>
+        <LinearProgress
+          variant={preparing.total === 0 ? "indeterminate" : "determinate"}
+          value={share}
+          aria-label={line}
+        />
+      </Box>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <Alert severity="error" data-testid="search-failed" sx={{ borderRadius: 0 }}>
+        {t("search.failed")}
+      </Alert>
+    );
+  }
+  if (results === null) return null;
+  if (results.length === 0) {
+    return <CenteredTile textKey="search.noResults" data-testid="search-noResults" />;
+  }
+  return <DocPlainList items={results} renderItem={render} />;
+}
