@@ -664,6 +664,19 @@ test.describe("export", () => {
     expect(text).not.toMatch(/(^|[^\\])<script/);
   });
 
+  test("the book details say how the typed language is written into books", async ({ page }) => {
+    await newFlow(page, "Languages");
+    await appBarButton(page, "open-export").click();
+    await page.getByTestId("flow-book-details").click();
+    const lang = page.getByTestId("book-lang");
+    await lang.fill("Русский");
+    await expect(page.getByText("Written into books as “ru”")).toBeVisible();
+    await lang.fill("Elvish");
+    await expect(
+      page.getByText("No language e-readers know: books are written without it"),
+    ).toBeVisible();
+  });
+
   test("the export code is loaded with the first export, not with the app", async ({ page }) => {
     const loadedScripts = () =>
       page.evaluate(() =>

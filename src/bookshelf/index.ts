@@ -38,5 +38,7 @@ export type {
 export { exportFormats, exportMetaKeys } from "./src/types";
 /** `makeExport` makes a file and `readNotes` reads files to import; each loads its code when run. */
 export { emptyExportMeta, exportFileName, makeExport, readNotes } from "./src/book";
+/** The BCP 47 tag a typed language ("Русский", "eng") is written as, or null when none fits. */
+export { languageTag } from "./src/language";
 /** A random book id (UUID version 4) for a flow that has none yet. */
 export { randomBookId } from "./src/resolved_book";

@@ -5,6 +5,7 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import TextField from "@mui/material/TextField";
 import type { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { languageTag } from "@/shared/api/bookshelf/export_book";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { FlowBodyUse, flowBodyKeys } from "@/shared/model/flow";
 import type { FlowBodyJson, FlowBodyKey } from "@/shared/model/flow";
@@ -19,10 +20,18 @@ export interface BookDetailsModalProps {
 // Long enough for any real name or title, short enough to keep a book's metadata a few lines.
 const maxFieldLength = 200;
 
+/** What the language field says under it: the tag the books carry, or that they carry none. */
+function languageHint(value: string, t: (key: string) => string): string | undefined {
+  if (value.trim() === "") return undefined;
+  const tag = languageTag(value);
+  return tag === null ? t("notes.lang.unknown") : t("notes.lang.tag").replace("{tag}", tag);
+}
+
 /**
  * The book metadata of the open flow, which its exports carry: author and editor names, book
  * title, genre, language and book id. Saving writes them into the flow at once and closes the sheet.
  */
+
 export function BookDetailsModal({ getCubit }: BookDetailsModalProps) {
   const t = useTranslate();
   const navigate = useNavigateTo();
@@ -48,6 +57,7 @@ export function BookDetailsModal({ getCubit }: BookDetailsModalProps) {
             label={t(`flow.book.${key}`)}
             value={values[key]}
             onChange={(event) => setValue(key, event.target.value)}
+            helperText={key === "lang" ? languageHint(values.lang, t) : undefined}
             slotProps={{ htmlInput: { maxLength: maxFieldLength, "data-testid": `book-${key}` } }}
           />
         </ListItem>
