@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import List from "@mui/material/List";
 import { allowRegExpTag } from "@/shared/config/base";
 import { useTranslate } from "@/shared/lib/use_translate";
@@ -25,19 +25,15 @@ export function SetTagsModal({ tags, onChanged, canAdd = false }: SetTagsModalPr
   // Taken once: the sheet offers the tags known when it opened.
   const [allTags] = useState(() => knownTags.state);
   const [chosen, setChosen] = useState(tags);
-  // Each change builds on the one before, even when two come before the sheet shows the first.
-  const latest = useRef(tags);
   const [filter, setFilter] = useState("");
   const offered = [...new Set([...allTags, ...chosen])];
 
-  const report = (change: (tags: ReadonlySet<string>) => ReadonlySet<string>) => {
-    const next = change(latest.current);
-    latest.current = next;
+  const report = (next: ReadonlySet<string>) => {
     setChosen(next);
     onChanged(next);
   };
   const onAdd = (text: string) => {
-    if (text !== "") report((current) => addTag(current, text));
+    if (text !== "") report(addTag(chosen, text));
   };
 
   return (
@@ -64,9 +60,7 @@ export function SetTagsModal({ tags, onChanged, canAdd = false }: SetTagsModalPr
             key={tag}
             text={tag}
             value={chosen.has(tag)}
-            onChanged={(on) =>
-              report((current) => (on ? addTag(current, tag) : removeTag(current, tag)))
-            }
+            onChanged={(on) => report(on ? addTag(chosen, tag) : removeTag(chosen, tag))}
           />
         ))}
     </List>
