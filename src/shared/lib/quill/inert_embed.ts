@@ -47,10 +47,23 @@ export function toEditorDelta(document: Delta): Delta {
   );
 }
 
-/** The document as stored: each placeholder becomes the operation it holds, exactly. */
+/**
+ * The document as stored: each placeholder becomes the operation it holds, exactly. One that
+ * holds no embed (markup pasted from elsewhere can say anything) is left out.
+ */
 export function fromEditorDelta(document: Delta): Delta {
-  if (!document.ops.some((op) => placeholderOp(op) !== null)) return document;
-  return new Delta(document.ops.map((op) => placeholderOp(op) ?? op));
+  if (!document.ops.some(isPlaceholder)) return document;
+  return new Delta(
+    document.ops.flatMap((op) => {
+      if (!isPlaceholder(op)) return [op];
+      const held = heldOp(op);
+      return held === null ? [] : [held];
+    }),
+  );
+}
+
+function isPlaceholder(op: Op): boolean {
+  return isJsonObject(op.insert) && Object.hasOwn(op.insert, inertEmbedName);
 }
 
 /**
@@ -71,7 +84,7 @@ function embedKey(op: Op): string {
   return JSON.stringify([op.insert, op.attributes ?? null]);
 }
 
-function placeholderOp(op: Op): Op | null {
+function heldOp(op: Op): Op | null {
   const held = isJsonObject(op.insert) ? op.insert[inertEmbedName] : undefined;
-  return isJsonObject(held) ? (held as Op) : null;
+  return isJsonObject(held) && isInertEmbed(held["insert"]) ? (held as Op) : null;
 }
