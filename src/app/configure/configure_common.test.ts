@@ -18,6 +18,7 @@ import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { Box } from "@/shared/api/box/box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { LocalDatabaseOpenError, moveLocalDatabaseAside } from "@/shared/api/local/korvel_local";
+import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { dropStoreKey, getStore } from "@/shared/api/store/lib/get_store";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
@@ -156,6 +157,25 @@ describe("the debounced store listeners", () => {
     expect(spy.tags).toHaveBeenCalledTimes(1);
     expect([...registry.get(AreasCubit).state]).toEqual(["area", "area0", "area1"]);
     expect([spy.flowList, spy.flowActiveList].map((s) => s.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  const trashed = "2024-01-01 00:00:00.000Z";
+  const changeOf = (id: string) => new ChangeWith<DropDoc>(id, DocType.drop);
+
+  it.each([
+    ["moved to the trash", null, (id: string) => changeOf(id).withDeletedAt(trashed)],
+    ["restored", trashed, (id: string) => changeOf(id).withRestore()],
+    ["deleted for good", trashed, (id: string) => changeOf(id).deleteForever()],
+  ])("reload the drop list at once when a drop is %s", async (_name, deletedAt, change) => {
+    const drop = initNewDrop("area");
+    await drops().put(drop.id, drop.copyWith({ deletedAt }));
+    await vi.advanceTimersByTimeAsync(1000);
+    const spy = spies();
+    await change(drop.id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spy.dropList).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(spy.dropList).toHaveBeenCalledTimes(1);
   });
 
   it("reload both flow lists, and nothing else, after a flow change", async () => {

@@ -1,7 +1,7 @@
 import { backupPorts } from "@/app/configure/configure_backup";
 import { initAreaTags } from "@/app/configure/init_areas_tags";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
-import type { Database } from "@/korvel";
+import type { Database, RecordChange } from "@/korvel";
 import { dropSearchIndex, dropSearchRecord } from "@/entities/drop_doc/lib/drop_search_record";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
@@ -27,6 +27,7 @@ import { Store } from "@/shared/api/store/store";
 import type { StorableDoc } from "@/shared/api/store/store";
 import { Debouncer } from "@/shared/lib/debouncer";
 import { getAppDataDir } from "@/shared/lib/get_app_data_dir";
+import type { JsonObject } from "@/shared/lib/json";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { AreasCubit } from "@/shared/state/areas_cubit";
@@ -124,5 +125,18 @@ function startInitAreaTags(): void {
 // comes later, outside any transaction.
 function onStoreChanges<T extends StorableDoc>(store: Store<T>, reload: () => void): void {
   const debouncer = new Debouncer(storeChangeDelay);
-  store.db.addOnChangesListener(store.store, () => debouncer.run(reload));
+  store.db.addOnChangesListener(store.store, (_transaction, changes) =>
+    debouncer.run(reload, changes.some(movesBetweenLists) ? 0 : storeChangeDelay),
+  );
+}
+
+/**
+ * A document moved to the trash or out of it, or deleted for good: the user did it from a list
+ * and waits to see it leave that list, so the lists reload at once instead of after the pause
+ * that gathers a burst of saves.
+ */
+function movesBetweenLists(change: RecordChange<string, JsonObject>): boolean {
+  if (change.isAdd) return false;
+  if (change.isDelete) return true;
+  return (change.oldValue?.["deletedAt"] ?? null) !== (change.newValue?.["deletedAt"] ?? null);
 }

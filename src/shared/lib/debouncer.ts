@@ -13,10 +13,11 @@ export class Debouncer {
     return this._timer;
   }
 
-  run(action: () => void): void {
+  /** Runs action `delay` milliseconds from now (the debouncer's own delay unless given). */
+  run(action: () => void, delay: number = this.delay): void {
     this._cancel();
     this._action = action;
-    this._timer = setTimeout(() => this._fire(), this.delay);
+    this._timer = setTimeout(() => this._fire(), delay);
   }
 
   /** Runs the pending action now instead of at the end of the delay, as when the page goes away. */
