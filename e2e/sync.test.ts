@@ -59,6 +59,13 @@ test("a drop typed in one profile appears in the other", async ({ browser, viewp
   const item = b.getByTestId("drop-item").filter({ hasText: "Written on the phone" });
   await expect(item).toBeVisible({ timeout: 20_000 });
   await expect(item).toContainText("Read on the desktop", { timeout: 20_000 });
+
+  // Open on both: an edit on one shows in the other's editor, where nothing was typed.
+  await item.click();
+  const titleOnB = b.getByRole("textbox", { name: "Title" });
+  await expect(titleOnB).toHaveValue("Written on the phone");
+  await a.getByRole("textbox", { name: "Title" }).fill("Edited while open elsewhere");
+  await expect(titleOnB).toHaveValue("Edited while open elsewhere", { timeout: 20_000 });
 });
 
 test("a drop changed on both profiles offline shows 2 versions, resolved on the phone", async ({

@@ -69,6 +69,7 @@ export async function configureAppCommon(): Promise<void> {
   onStoreChanges(drops, () => {
     startInitAreaTags();
     void registry.get(DropListCubit).reloadList();
+    reloadOpenDrop();
     refreshBackupStatus();
   });
   onStoreChanges(flows, () => {
@@ -111,6 +112,14 @@ async function configureSync(drops: Database, flows: Database): Promise<void> {
   cubit = new SyncCubit({ client, box, fetch: fetchFromServer });
   registry.registerSingleton(SyncCubit, cubit);
   cubit.load().catch((error: unknown) => console.error("sync could not start", error));
+}
+
+// A sync may have written the drop open for editing; a change typed there still wins.
+function reloadOpenDrop(): void {
+  registry
+    .get(DropEditCubit)
+    .reloadStored()
+    .catch((error: unknown) => console.error("The open drop could not be read again", error));
 }
 
 // Not awaited: until it finishes the pickers offer what the box held. A drop that does not read

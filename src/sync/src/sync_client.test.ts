@@ -205,6 +205,19 @@ describe("faults through the transport", () => {
     for (let i = 0; i < count; i++) await device.putDrop(`d${i}`, drop(`Drop ${i}`));
   }
 
+  it("the pull after a push skips the echo of our own changes", async () => {
+    await seed(a, 3);
+    const calls: string[] = [];
+    inject(a, (url, init, forward) => {
+      calls.push(`${init.method} ${new URL(url).pathname.split("/").slice(2).join("/")}`);
+      return forward();
+    });
+    const report = await a.sync(target);
+    expect(report).toMatchObject({ pushed: 3, pulled: 0 });
+    expect(calls.filter((call) => call.includes("_bulk_get"))).toEqual([]);
+    expect(calls.filter((call) => call.includes("_changes"))).toHaveLength(2);
+  });
+
   it("the connection dropped after the server took a batch: nothing lost or doubled", async () => {
     await seed(a, 5);
     inject(a, async (url, init, forward) => {

@@ -399,3 +399,25 @@ describe("DropEditCubit.saveStatus", () => {
     expect(kind()).toBe("saved");
   });
 });
+
+describe("reloadStored", () => {
+  it("takes a drop written elsewhere while nothing typed here waits", async () => {
+    await openStored(drop("d1"));
+    const reloaded: DropDoc[] = [];
+    cubit.reloads.subscribe((doc) => reloaded.push(doc));
+    await store.put("d1", drop("d1", { title: "from another device" }));
+    expect((await cubit.reloadStored())?.title).toBe("from another device");
+    expect(cubit.state.title).toBe("from another device");
+    expect(reloaded.map((doc) => doc.title)).toEqual(["from another device"]);
+    expect(await cubit.reloadStored()).toBeNull();
+  });
+
+  it("leaves a change typed here to be saved over it", async () => {
+    await openStored(drop("d1"));
+    await cubit.setTitle("typed here");
+    await store.put("d1", drop("d1", { title: "from another device" }));
+    expect(await cubit.reloadStored()).toBeNull();
+    await cubit.flush();
+    expect((await stored("d1"))?.title).toBe("typed here");
+  });
+});

@@ -37,6 +37,7 @@ export class DropFormCubit extends Cubit<DropFormState> {
   private readonly _bodyController: QuillController;
   private readonly _titleController: TextEditingController;
   private readonly _streamSubscription: Unsubscribe;
+  private readonly _reloadSubscription: Unsubscribe;
   // Off while the stored body could not be read: typing must then never replace it.
   private _forwardBody = true;
   private _forwardedDocument: Delta | null = null;
@@ -49,6 +50,7 @@ export class DropFormCubit extends Cubit<DropFormState> {
     this._bodyController.addListener(this._onQuillControllerChanged);
     const editCubit = registry.get(DropEditCubit);
     this._streamSubscription = editCubit.stream.subscribe((drop) => this._fill(drop));
+    this._reloadSubscription = editCubit.reloads.subscribe((drop) => this._refill(drop));
     // The route starts the load before the screen is made, and a drop the store holds in memory
     // may already have arrived; then it is the state, and no later emit brings it.
     if (!editCubit.isLoading) this._fill(editCubit.state);
@@ -74,7 +76,16 @@ export class DropFormCubit extends Cubit<DropFormState> {
     this._titleController.dispose();
     this._bodyController.dispose();
     this._streamSubscription();
+    this._reloadSubscription();
     super.close();
+  }
+
+  // A drop changed elsewhere (a sync brought another device's edit) while nothing typed here
+  // waited: the inputs show it, as they show a loaded drop.
+  private _refill(drop: DropDoc): void {
+    if (drop.id !== this.state.id || this.isClosed || !this._forwardBody) return;
+    const document = this._readBody(drop);
+    if (document !== null) this.loadContent(drop.title, document);
   }
 
   private _fill(drop: DropDoc): void {

@@ -40,6 +40,7 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
   private readonly _initNew: (area: string) => T;
   private readonly _debouncer = new Debouncer(editSaveDelay);
   private readonly _saveErrorListeners = new Set<Listener<SaveFailure<T>>>();
+  private readonly _reloadListeners = new Set<Listener<T>>();
   /** Whether the changes of the open document are written; the edit screen's app bar shows it. */
   readonly saveStatus = new SaveStatusCubit();
   /** The document that waits for the pause to end (or for a retry after a failed write). */
@@ -103,6 +104,37 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
       if (load === this._lastLoad) this._settledLoad = load;
       throw error;
     }
+  }
+
+  /**
+   * Takes the stored document when it was changed from elsewhere (a sync wrote it) while it is
+   * open here and nothing typed here waits or is being written; a typed change is saved over it
+   * instead. Resolves with the document taken, or null when nothing changed here.
+   */
+  async reloadStored(): Promise<T | null> {
+    const id = this.state.id;
+    if (id === "" || this.isLoading || this._isBusy()) return null;
+    const stored = await getStore<T>(this._docType).get(id);
+    if (stored === null || id !== this.state.id || this.isLoading || this._isBusy()) return null;
+    if (JSON.stringify(stored.toJson()) === JSON.stringify(this.state.toJson())) return null;
+    this.emit(stored);
+    for (const listener of [...this._reloadListeners]) listener(stored);
+    return stored;
+  }
+
+  /** The documents `reloadStored` took: the edit screen puts them into its inputs. */
+  get reloads(): StateStream<T> {
+    return {
+      subscribe: (listener): Unsubscribe => {
+        const entry: Listener<T> = (doc) => listener(doc);
+        this._reloadListeners.add(entry);
+        return () => this._reloadListeners.delete(entry);
+      },
+    };
+  }
+
+  private _isBusy(): boolean {
+    return this._newest !== null || this._waiting !== null;
   }
 
   /** Writes a waiting change now, as when the page is hidden, and waits for every write. */
