@@ -5,7 +5,7 @@ import type { HandOverResult } from "@/shared/api/bookshelf/hand_over";
 import { deltaToHtml } from "@/shared/lib/quill/delta_to_html";
 
 export type { ExportBook, ExportFormat, ExportMeta } from "@/bookshelf";
-export { emptyExportMeta, exportFormats, languageTag, randomBookId } from "@/bookshelf";
+export { emptyExportMeta, exportFormats, randomBookId } from "@/bookshelf";
 export type { HandOverResult } from "@/shared/api/bookshelf/hand_over";
 
 /**

@@ -5,7 +5,7 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import TextField from "@mui/material/TextField";
 import type { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
-import { languageTag } from "@/shared/api/bookshelf/export_book";
+import { languageTag } from "@/shared/api/bookshelf/language_tag";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { FlowBodyUse, flowBodyKeys } from "@/shared/model/flow";
 import type { FlowBodyJson, FlowBodyKey } from "@/shared/model/flow";
