@@ -18,6 +18,10 @@ describe("documentDelta", () => {
     [[], [{ insert: "\n" }]],
     [[{ insert: "no line feed" }], [{ insert: "no line feed\n" }]],
     [[{ insert: "a", attributes: null }, { insert: "" }, { insert: "b\n" }], [{ insert: "ab\n" }]],
+    [
+      [{ insert: { image: "i.png" }, attributes: null }],
+      [{ insert: { image: "i.png" } }, { insert: "\n" }],
+    ],
   ])("mends %j into a document ending with a line feed", (ops, expected) => {
     expect(documentDelta(ops).ops).toEqual(expected);
   });

@@ -22,10 +22,10 @@ export function documentDelta(ops: unknown): Delta {
   if (!Array.isArray(ops)) throw new TypeError("a rich-text document must be a list of operations");
   const delta = new Delta();
   ops.forEach((op: unknown, position) => {
-    const { insert, attributes } = insertOp(op, position);
-    // Pushed past Delta's own push, which would copy it.
-    if (typeof insert !== "string") delta.ops.push(op as Op);
-    else delta.insert(insert, attributes);
+    const checked = insertOp(op, position);
+    if (typeof checked.insert === "string") delta.insert(checked.insert, checked.attributes);
+    // Past Delta's own push, which would copy it; null attributes stand for none.
+    else delta.ops.push(isRecord(op) && op["attributes"] === null ? checked : (op as Op));
   });
   if (!endsWithLineFeed(delta)) delta.insert("\n");
   return delta;
