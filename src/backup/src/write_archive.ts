@@ -80,56 +80,69 @@ export async function writeBackupArchive(
     bytes: encoder.encode(text),
   }));
   const settings = { name: settingsFileName, bytes: encoder.encode(settingsText(source.settings)) };
-  const listing = await Promise.all([
+  // The digests run off the main thread while the entries are compressed.
+  const listing = Promise.all([
     ...files.map((entry, i) => listed(entry, recordCount(source.databases[i]?.text ?? ""))),
     listed(settings, Object.keys(source.settings).length),
   ]);
+  listing.catch(() => {});
+  const zip = new ArchiveZip(source.madeAt, options);
+  await zip.addAll([...files, settings]);
   const manifest: Manifest = {
     format: backupFormatName,
     formatVersion: backupFormatVersion,
     appVersion: source.appVersion,
     madeAt: source.madeAt.toISOString(),
-    files: listing,
+    files: await listing,
   };
-  const manifestEntry = {
-    name: manifestFileName,
-    bytes: encoder.encode(`${JSON.stringify(manifest, null, 2)}\n`),
-  };
-  return zipEntries([...files, settings, manifestEntry], source.madeAt, options);
+  const manifestText = `${JSON.stringify(manifest, null, 2)}\n`;
+  await zip.addAll([{ name: manifestFileName, bytes: encoder.encode(manifestText) }]);
+  return zip.end();
 }
 
-async function zipEntries(
-  entries: readonly Entry[],
-  madeAt: Date,
-  { onProgress, yieldToEventLoop, level = 6 }: WriteOptions,
-): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let failure: Error | null = null;
-  const zip = new Zip((error, data) => {
-    if (error !== null) failure ??= error;
-    else parts.push(data);
+/** A zip being written, its entries deflated a chunk at a time. */
+class ArchiveZip {
+  readonly #parts: Uint8Array[] = [];
+  #failure: Error | null = null;
+  readonly #zip = new Zip((error, data) => {
+    if (error !== null) this.#failure ??= error;
+    else this.#parts.push(data);
   });
-  const total = entries.reduce((sum, entry) => sum + entry.bytes.length, 0);
-  let done = 0;
-  for (const { name, bytes } of entries) {
-    const file = new ZipDeflate(name, { level });
-    file.os = unixSystem;
-    file.attrs = unixFileAttributes;
-    file.mtime = madeAt;
-    zip.add(file);
-    if (bytes.length === 0) file.push(bytes, true);
-    for (let at = 0; at < bytes.length; at += chunkBytes) {
-      const end = Math.min(at + chunkBytes, bytes.length);
-      file.push(bytes.subarray(at, end), end === bytes.length);
-      done += end - at;
-      onProgress?.(done, total);
-      if (yieldToEventLoop !== undefined && end < bytes.length) await yieldToEventLoop();
-    }
-    if (failure !== null) throw failure;
+  readonly #madeAt: Date;
+  readonly #options: WriteOptions;
+  #done = 0;
+
+  constructor(madeAt: Date, options: WriteOptions) {
+    this.#madeAt = madeAt;
+    this.#options = options;
   }
-  zip.end();
-  if (failure !== null) throw failure;
-  return concat(parts);
+
+  async addAll(entries: readonly Entry[]): Promise<void> {
+    const { onProgress, yieldToEventLoop, level = 6 } = this.#options;
+    const total = this.#done + entries.reduce((sum, entry) => sum + entry.bytes.length, 0);
+    for (const { name, bytes } of entries) {
+      const file = new ZipDeflate(name, { level });
+      file.os = unixSystem;
+      file.attrs = unixFileAttributes;
+      file.mtime = this.#madeAt;
+      this.#zip.add(file);
+      if (bytes.length === 0) file.push(bytes, true);
+      for (let at = 0; at < bytes.length; at += chunkBytes) {
+        const end = Math.min(at + chunkBytes, bytes.length);
+        file.push(bytes.subarray(at, end), end === bytes.length);
+        this.#done += end - at;
+        onProgress?.(this.#done, total);
+        if (yieldToEventLoop !== undefined && end < bytes.length) await yieldToEventLoop();
+      }
+      if (this.#failure !== null) throw this.#failure;
+    }
+  }
+
+  end(): Uint8Array {
+    this.#zip.end();
+    if (this.#failure !== null) throw this.#failure;
+    return concat(this.#parts);
+  }
 }
 
 function concat(parts: readonly Uint8Array[]): Uint8Array {

@@ -53,27 +53,31 @@ function BackUpTile({ state, onBackUp }: { state: BackupState; onBackUp: () => v
   const secondary =
     task.kind === "backingUp"
       ? fillIn(t("backup.backUp.progress"), { percent })
-      : `${last}. ${fillIn(t("backup.backUp.changed"), { count: state.changedSince })}`;
+      : state.lastBackupAt === null
+        ? last
+        : `${last}. ${fillIn(t("backup.backUp.changed"), { count: state.changedSince })}`;
   return (
     <ListItem disablePadding>
-      <ListItemButton
-        onClick={onBackUp}
-        disabled={task.kind !== "idle"}
-        data-testid="backup-tile"
-        sx={{ flexWrap: "wrap" }}
-      >
+      <ListItemButton onClick={onBackUp} disabled={task.kind !== "idle"} data-testid="backup-tile">
         <ListItemIcon>
           <BackupIcon />
         </ListItemIcon>
-        <ListItemText primary={t("backup.backUp.title")} secondary={secondary} />
-        {task.kind === "backingUp" ? (
-          <LinearProgress
-            variant="determinate"
-            value={percent}
-            aria-label={t("backup.backUp.title")}
-            sx={{ flexBasis: "100%", mt: 1 }}
-          />
-        ) : null}
+        <ListItemText
+          primary={t("backup.backUp.title")}
+          secondary={
+            <>
+              {secondary}
+              {task.kind === "backingUp" ? (
+                <LinearProgress
+                  variant="determinate"
+                  value={percent}
+                  aria-label={t("backup.backUp.title")}
+                  sx={{ display: "block", mt: 1 }}
+                />
+              ) : null}
+            </>
+          }
+        />
       </ListItemButton>
     </ListItem>
   );
@@ -95,18 +99,24 @@ function RestoreTile({ state, onFile }: { state: BackupState; onFile: (file: Fil
         onClick={() => input.current?.click()}
         disabled={kind !== "idle"}
         data-testid="restore-tile"
-        sx={{ flexWrap: "wrap" }}
       >
         <ListItemIcon>
           <SettingsBackupRestoreIcon />
         </ListItemIcon>
-        <ListItemText primary={t("backup.restore.title")} secondary={secondary} />
-        {kind === "checking" || kind === "restoring" ? (
-          <LinearProgress
-            aria-label={t("backup.restore.title")}
-            sx={{ flexBasis: "100%", mt: 1 }}
-          />
-        ) : null}
+        <ListItemText
+          primary={t("backup.restore.title")}
+          secondary={
+            <>
+              {secondary}
+              {kind === "checking" || kind === "restoring" ? (
+                <LinearProgress
+                  aria-label={t("backup.restore.title")}
+                  sx={{ display: "block", mt: 1 }}
+                />
+              ) : null}
+            </>
+          }
+        />
       </ListItemButton>
       <input
         ref={input}

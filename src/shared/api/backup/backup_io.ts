@@ -51,8 +51,12 @@ interface StoreSnapshot {
 // The database file also holds stores that belong to this device alone (the sync client's
 // revisions and checkpoints, with its replica id): the archive carries the documents' store only,
 // so a restore elsewhere never takes over this device's sync identity.
-async function snapshotOf({ store }: BackupDatabase): Promise<StoreSnapshot> {
-  const text = await store.db.snapshot([store.name]);
+function snapshotText({ store }: BackupDatabase): Promise<string> {
+  return store.db.snapshot([store.name]);
+}
+
+async function snapshotOf(db: BackupDatabase): Promise<StoreSnapshot> {
+  const text = await snapshotText(db);
   const records: BackupRecord[] = [];
   for (const record of parseSnapshot(text).records) {
     if (typeof record.key === "string") records.push({ key: record.key, value: record.value });
@@ -62,7 +66,7 @@ async function snapshotOf({ store }: BackupDatabase): Promise<StoreSnapshot> {
 
 async function archiveOf(
   sources: BackupSources,
-  snapshots: readonly StoreSnapshot[],
+  texts: readonly string[],
   madeAt: Date,
   options: WriteOptions,
 ): Promise<Uint8Array> {
@@ -72,7 +76,7 @@ async function archiveOf(
       madeAt,
       databases: sources.databases.map((db, i) => ({
         file: db.kind.file,
-        text: snapshots[i]?.text ?? "",
+        text: texts[i] ?? "",
       })),
       settings: settingsOf(sources),
     },
@@ -86,8 +90,8 @@ export async function makeBackup(
   options: WriteOptions = {},
 ): Promise<MadeBackup> {
   const madeAt = new Date();
-  const snapshots = await Promise.all(sources.databases.map(snapshotOf));
-  const bytes = await archiveOf(sources, snapshots, madeAt, options);
+  const texts = await Promise.all(sources.databases.map(snapshotText));
+  const bytes = await archiveOf(sources, texts, madeAt, options);
   return { bytes, name: backupFileName(madeAt), madeAt };
 }
 
@@ -145,7 +149,8 @@ export async function applyRestore(
   withSettings: boolean,
 ): Promise<void> {
   const snapshots = await Promise.all(sources.databases.map(snapshotOf));
-  await saveSafetyBackup(await archiveOf(sources, snapshots, new Date(), {}));
+  const texts = snapshots.map((snapshot) => snapshot.text);
+  await saveSafetyBackup(await archiveOf(sources, texts, new Date(), {}));
   const started: number[] = [];
   try {
     for (const [i, db] of sources.databases.entries()) {
