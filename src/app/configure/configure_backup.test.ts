@@ -5,6 +5,7 @@ import { strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sha256Hex } from "@/backup";
 import { backupPorts } from "@/app/configure/configure_backup";
+import { storeChangeDelay } from "@/app/configure/configure_common";
 import { configureApp } from "@/app/configure/configure_node";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
@@ -33,6 +34,8 @@ async function startProfile(name: string): Promise<void> {
 
 async function shutDown(): Promise<void> {
   if (!registry.isRegistered(settingsBoxKey, settingsBoxName)) return;
+  // The lists reload a moment after the last write; that must happen before the registry goes.
+  await new Promise((resolve) => setTimeout(resolve, storeChangeDelay + 100));
   await Promise.all([box().close(), drops().db.close(), flows().db.close()]);
   registry.reset();
 }
