@@ -26,6 +26,7 @@ export function BackupReminder() {
             size="small"
             disabled={task.kind !== "idle"}
             onClick={() => void cubit.backUp()}
+            sx={{ whiteSpace: "nowrap" }}
           >
             {t("backup.reminder.backUp")}
           </Button>
