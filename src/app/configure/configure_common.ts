@@ -14,6 +14,7 @@ import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { FlowSearchCubit } from "@/entities/flow_doc/state/flow_search_cubit";
+import { clearSeal, passwordSealKey } from "@/entities/sync/lib/password_seal";
 import { makeSyncClient } from "@/entities/sync/lib/sync_adapter";
 import { SyncCubit, syncBoxName } from "@/entities/sync/state/sync_cubit";
 import { Box } from "@/shared/api/box/box";
@@ -109,7 +110,8 @@ async function configureSync(drops: Database, flows: Database): Promise<void> {
   const fetchFromServer = (input: string, init: RequestInit) => fetch(input, init);
   let cubit: SyncCubit | null = null;
   const client = makeSyncClient(drops, flows, fetchFromServer, () => cubit?.localChanged());
-  cubit = new SyncCubit({ client, box, fetch: fetchFromServer });
+  const seal = registry.isRegistered(passwordSealKey) ? registry.get(passwordSealKey) : clearSeal;
+  cubit = new SyncCubit({ client, box, fetch: fetchFromServer, seal });
   registry.registerSingleton(SyncCubit, cubit);
   cubit.load().catch((error: unknown) => console.error("sync could not start", error));
 }

@@ -1,5 +1,6 @@
 import { databaseFactoryIo, opfsFileSystem } from "@/korvel/web";
 import { configureAppCommon } from "@/app/configure/configure_common";
+import { indexedDbSealKey, keySeal, passwordSealKey } from "@/entities/sync/lib/password_seal";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { setPlatform } from "@/shared/api/local/platform";
 import type { SearchPort } from "@/search";
@@ -23,6 +24,7 @@ export async function configureApp(): Promise<void> {
         name: "search",
       }) as SearchPort,
   });
+  registry.registerSingleton(passwordSealKey, keySeal(indexedDbSealKey()));
   await configureAppCommon();
   registry.registerSingleton(StoragePersistenceCubit, new StoragePersistenceCubit());
   const sync = registry.get(SyncCubit);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DatabaseFactoryIo, MemoryFileSystem, stringMapStoreFactory } from "@/korvel";
+import { keySeal, newSealKey } from "@/entities/sync/lib/password_seal";
 import { makeSyncClient } from "@/entities/sync/lib/sync_adapter";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
@@ -28,10 +29,11 @@ async function profile() {
   const fetchFromServer = (input: string, init: RequestInit) => fetch(input, init);
   let cubit: SyncCubit | null = null;
   const client = makeSyncClient(dropsDb, flowsDb, fetchFromServer, () => cubit?.localChanged());
-  cubit = new SyncCubit({ client, box, fetch: fetchFromServer, feedRetryDelay: 50 });
+  const seal = keySeal(newSealKey);
+  cubit = new SyncCubit({ client, box, fetch: fetchFromServer, seal, feedRetryDelay: 50 });
   cubits.push(cubit);
   await cubit.load();
-  return { cubit, box, dropsDb };
+  return { cubit, box, dropsDb, client, seal, fetchFromServer };
 }
 
 const settings = (database: string, password = server.password) => ({
@@ -62,18 +64,27 @@ describe("SyncCubit", () => {
     expect(a.cubit.state.lastSyncedAt).not.toBeNull();
   });
 
-  it("keeps the password in its own box, and out of the state views read", async () => {
-    const { cubit, box } = await profile();
+  it("keeps the password sealed in its own box, and out of the state views read", async () => {
+    const { cubit, box, client, seal, fetchFromServer } = await profile();
     await cubit.save({ ...settings("zarn-never-made", "s3cret-pw"), enabled: false });
     expect([...box.values.keys()]).toEqual(["sync"]);
+    expect(box.values.get("sync")).not.toContain("s3cret-pw");
     expect(JSON.stringify(cubit.state)).not.toContain("s3cret-pw");
     expect(cubit.state.hasPassword).toBe(true);
-    await cubit.save({
-      ...settings("zarn-never-made"),
-      password: undefined,
-      enabled: false,
-    } as never);
-    expect(box.values.get("sync")).toContain("s3cret-pw");
+
+    const { password: _typedNone, ...withoutPassword } = settings("zarn-never-made");
+    await cubit.save({ ...withoutPassword, username: "other", enabled: false });
+    const reopened = async (withSeal: typeof seal) => {
+      const again = new SyncCubit({ client, box, fetch: fetchFromServer, seal: withSeal });
+      cubits.push(again);
+      await again.load();
+      return again.state;
+    };
+    expect(await reopened(seal)).toMatchObject({ username: "other", hasPassword: true });
+    expect(await reopened(keySeal(newSealKey))).toMatchObject({
+      username: "other",
+      hasPassword: false,
+    });
   });
 
   it("shows a refused login and keeps the local change for later", async () => {

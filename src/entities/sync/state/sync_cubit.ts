@@ -20,6 +20,7 @@ import {
   syncSettingsToText,
 } from "@/entities/sync/model/sync_settings";
 import type { SyncSettings } from "@/entities/sync/model/sync_settings";
+import type { PasswordSeal } from "@/entities/sync/lib/password_seal";
 import type { StringBox } from "@/shared/api/box/string_box";
 import { Cubit } from "@/shared/state/cubit";
 
@@ -53,6 +54,8 @@ export interface SyncCubitDeps {
   readonly client: SyncClient;
   readonly box: StringBox;
   readonly fetch: SyncFetch;
+  /** How the password rests in the box (sealed in the browser). */
+  readonly seal: PasswordSeal;
   readonly timers?: SyncTimers;
   /** The wait before the change feed is asked again after it failed (ms). */
   readonly feedRetryDelay?: number;
@@ -85,7 +88,10 @@ export class SyncCubit extends Cubit<SyncState> {
 
   /** Reads the stored settings and, when sync is on, starts it. */
   async load(): Promise<void> {
-    this._settings = syncSettingsFromText(this._deps.box.get(settingsKey));
+    const stored = syncSettingsFromText(this._deps.box.get(settingsKey));
+    // A password that cannot be opened (its key is gone) has to be typed again.
+    const password = (await this._deps.seal.open(stored.password)) ?? "";
+    this._settings = { ...stored, password };
     this.emit({ ...this.state, ...publicSettings(this._settings), phase: this._idlePhase() });
     if (this._settings.enabled) await this._start();
   }
@@ -99,7 +105,8 @@ export class SyncCubit extends Cubit<SyncState> {
       username: settings.username.trim(),
       password: settings.password ?? this._settings.password,
     };
-    await this._deps.box.put(settingsKey, syncSettingsToText(next));
+    const sealed = { ...next, password: await this._deps.seal.seal(next.password) };
+    await this._deps.box.put(settingsKey, syncSettingsToText(sealed));
     this._stop();
     this._settings = next;
     this.emit({ ...stateOf(next), conflicts: this.state.conflicts, phase: this._idlePhase() });
