@@ -10,14 +10,18 @@ export interface CorpusDrop {
   readonly changedAt: number;
 }
 
-const englishSyllables =
-  "con fig ur a tion pro ject note meet ing sum mer win ter gar den read er writ ten mark et plan ner stor age val ue draft ver sion".split(
-    " ",
-  );
-const russianSyllables =
-  "при вет ра бо та за мет ка ле то зи ма сад кни га план пе ре да ча вре мя го род до ро га мой ёж ключ".split(
-    " ",
-  );
+// Consonant-vowel syllables of each language, a few hundred of each, so that a word's first
+// letters narrow it down about as much as they do in real text.
+const syllables = (consonants: string, vowels: string) =>
+  consonants.split(" ").flatMap((c) => vowels.split(" ").map((v) => c + v));
+const englishSyllables = syllables(
+  "b c d f g h j k l m n p r s t v w z ch sh th st pr tr gr br pl cl",
+  "a e i o u ea ou ai er on",
+);
+const russianSyllables = syllables(
+  "б в г д ж з к л м н п р с т ф х ц ч ш щ пр ст кр",
+  "а е и о у ы я ю ё ой ий ан ер",
+);
 const englishCommon = "the a of and to in is it for on with as at by from this that".split(" ");
 const russianCommon = "и в не на что с по как это из у за от до для ещё её".split(" ");
 const vocabularySize = 6000;

@@ -9,7 +9,7 @@ import { Store } from "@/shared/api/store/store";
 import type { StorableDoc } from "@/shared/api/store/store";
 import { nowMicros } from "@/shared/lib/date";
 import { DocType } from "@/shared/model/doc";
-import { sampleDrops, sampleFlows } from "./sample_docs";
+import { corpusDrops, sampleDrops, sampleFlows } from "./sample_docs";
 
 export interface SeedResult {
   drops: number;
@@ -22,6 +22,8 @@ export interface SeedResult {
 declare global {
   interface Window {
     zarnSeed(dropCount: number, flowCount: number): Promise<SeedResult>;
+    /** Drops of the search benchmark's mixed English and Russian text instead of the samples. */
+    zarnSeedCorpus(dropCount: number): Promise<SeedResult>;
   }
 }
 
@@ -44,7 +46,11 @@ async function fileBytes(path: string): Promise<number> {
   return (await opfsFileSystem.readBytes(path)).length;
 }
 
-window.zarnSeed = async (dropCount, flowCount) => {
+async function seed(
+  dropCount: number,
+  flowCount: number,
+  dropsOf: (end: number, flows: readonly FlowDoc[]) => DropDoc[],
+): Promise<SeedResult> {
   const started = performance.now();
   setPlatform({
     fileSystem: opfsFileSystem,
@@ -56,7 +62,7 @@ window.zarnSeed = async (dropCount, flowCount) => {
   const end = nowMicros();
   const flowDocs = sampleFlows(flowCount, end);
   await putAll(flows, flowDocs);
-  await putAll(drops, sampleDrops(dropCount, end, flowDocs));
+  await putAll(drops, dropsOf(end, flowDocs));
   const path = drops.db.path;
   // Closing lets go of the files' locks, so the app can open them next.
   await Promise.all([drops.db.close(), flows.db.close()]);
@@ -66,5 +72,9 @@ window.zarnSeed = async (dropCount, flowCount) => {
     dropsFileBytes: await fileBytes(path),
     millis: performance.now() - started,
   };
-};
+}
+
+window.zarnSeed = (dropCount, flowCount) =>
+  seed(dropCount, flowCount, (end, flows) => sampleDrops(dropCount, end, flows));
+window.zarnSeedCorpus = (dropCount) => seed(dropCount, 0, (end) => corpusDrops(dropCount, end));
 document.title = "zarn seed ready";

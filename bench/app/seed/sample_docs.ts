@@ -8,6 +8,7 @@ import type { JsonObject } from "@/shared/lib/json";
 import { ZarnId } from "@/shared/lib/zarn_id";
 import { defaultArea } from "@/shared/model/doc_areas";
 import { DocOptions } from "@/shared/model/doc_options";
+import { makeCorpus } from "../../search/corpus";
 
 const words = (
   "memo drop flow river stone light morning letter garden window paper quiet street winter " +
@@ -104,6 +105,28 @@ export function sampleDrops(
       type: DropType.text,
       body: sampleBody(random),
       flows: flow === null ? new Map() : new Map([[flow.id, created]]),
+    });
+  });
+}
+
+/**
+ * `count` live drops of the search benchmark's corpus (bench/search/corpus.ts: 20 to 300 words of
+ * mixed English and Russian), one a minute up to `endMicros`, each paragraph an insert.
+ */
+export function corpusDrops(count: number, endMicros: number): DropDoc[] {
+  const minuteMicros = 60_000_000;
+  return makeCorpus(count).map((drop, i) => {
+    const micros = endMicros - (count - i) * minuteMicros;
+    const stamp = printStamp(micros);
+    return new DropDoc({
+      id: ZarnId.customId(BigInt(micros)),
+      title: drop.title,
+      area: defaultArea,
+      createdAt: stamp,
+      updatedAt: stamp,
+      options: new DocOptions(),
+      type: DropType.text,
+      body: drop.body.split("\n").map((line) => ({ insert: `${line}\n` })),
     });
   });
 }

@@ -20,6 +20,8 @@ export interface DocSearchFields<T> {
   query: string;
   /** The listed documents that match, best first; null while no query narrows the list. */
   results: readonly T[] | null;
+  /** The query `results` answer: the newest one typed, once its answer has come. */
+  resultsFor: string;
   /** The matched words of `results`, to mark; null with them. */
   match: SearchMatch | null;
   /** While the query waits for the index to be built: how far it has come. */
@@ -32,6 +34,7 @@ export class DocSearchState<T> implements DocSearchFields<T> {
   readonly isOpen: boolean;
   readonly query: string;
   readonly results: readonly T[] | null;
+  readonly resultsFor: string;
   readonly match: SearchMatch | null;
   readonly preparing: { readonly done: number; readonly total: number } | null;
   readonly error: unknown;
@@ -40,6 +43,7 @@ export class DocSearchState<T> implements DocSearchFields<T> {
     this.isOpen = fields.isOpen;
     this.query = fields.query;
     this.results = fields.results;
+    this.resultsFor = fields.resultsFor;
     this.match = fields.match;
     this.preparing = fields.preparing;
     this.error = fields.error;
@@ -50,6 +54,7 @@ export class DocSearchState<T> implements DocSearchFields<T> {
       isOpen: false,
       query: "",
       results: null,
+      resultsFor: "",
       match: null,
       preparing: null,
       error: null,
@@ -136,7 +141,15 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
     const run = ++this._lastRun;
     const { query } = this.state;
     if (query.trim() === "") {
-      this.emit(this.state.copyWith({ results: null, match: null, preparing: null, error: null }));
+      this.emit(
+        this.state.copyWith({
+          results: null,
+          resultsFor: query,
+          match: null,
+          preparing: null,
+          error: null,
+        }),
+      );
       return;
     }
     const status = this._service.status.state[this._index];
@@ -154,7 +167,9 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
         .filter((doc) => rank.has(doc.id))
         .sort((a, b) => (rank.get(a.id) ?? 0) - (rank.get(b.id) ?? 0));
       const match = new SearchMatch(hits.terms);
-      this.emit(this.state.copyWith({ results, match, preparing: null, error: null }));
+      this.emit(
+        this.state.copyWith({ results, resultsFor: query, match, preparing: null, error: null }),
+      );
     } catch (error) {
       if (run === this._lastRun) this.emit(this.state.copyWith({ preparing: null, error }));
     }

@@ -22,14 +22,23 @@ export interface DocSearchResultsProps<T> {
 }
 
 /**
- * The answer to a search in place of the list: the matches, best first, with their words marked;
+ * The answer to a search in place of the list (its `data-results-for` is the query it answers): the matches, best first, with their words marked;
  * while the index is still being built a progress line instead (never an empty answer that is
  * not one); "Nothing found" when nothing matched.
  */
-export function DocSearchResults<T extends { id: string }>({
-  state,
-  renderItem,
-}: DocSearchResultsProps<T>) {
+export function DocSearchResults<T extends { id: string }>(props: DocSearchResultsProps<T>) {
+  return (
+    <Box
+      data-testid="search-results"
+      data-results-for={props.state.resultsFor}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <SearchAnswer {...props} />
+    </Box>
+  );
+}
+
+function SearchAnswer<T extends { id: string }>({ state, renderItem }: DocSearchResultsProps<T>) {
   const t = useTranslate();
   const { match, preparing, results } = state;
   const render = useCallback((item: T) => renderItem(item, match), [renderItem, match]);
