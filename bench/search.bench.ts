@@ -49,7 +49,10 @@ function print(): void {
     console.log(cells.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join("  "));
 }
 
-const sizes = (process.env["BENCH_SEARCH_SIZES"] ?? "20000,50000").split(",").map(Number);
+const sizes = (process.env["BENCH_SEARCH_SIZES"] ?? "20000,50000")
+  .split(",")
+  .filter((size) => size !== "")
+  .map(Number);
 const perKind = envInt("BENCH_SEARCH_QUERIES", 60);
 const browserSize = envInt("BENCH_SEARCH_BROWSER_DROPS", 20000);
 

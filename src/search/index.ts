@@ -17,7 +17,7 @@
 /** The records, hits and text parts the API hands over. */
 export type { QueryOptions, SearchHits, SearchRecord, TextPart } from "./src/types";
 /** The index itself, and the rules of its matching. */
-export { SearchIndex, fuzzyMinLength, titleBoost } from "./src/search_index";
+export { SearchIndex, fuzzyMinLength, prefixMinLength, titleBoost } from "./src/search_index";
 /** How a word is folded before it is indexed or looked up. */
 export { normalizeTerm } from "./src/normalize";
 /** How a text is split into words. */

@@ -25,6 +25,8 @@ describe("SearchIndex matching", () => {
     ["last word as prefix, Cyrillic", "привет", "прив", true],
     ["last word as prefix, Latin", "configuration", "conf", true],
     ["only the last word is a prefix", "configuration notes", "conf notes", false],
+    ["a prefix from three letters", "привет", "при", true],
+    ["two letters are a whole word", "привет", "пр", false],
     ["a finished last word is no prefix", "configuration", "conf ", false],
     ["all words, any order", "alpha beta gamma", "gamma alpha", true],
     ["all words must match", "alpha beta", "alpha delta", false],

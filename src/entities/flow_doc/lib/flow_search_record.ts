@@ -1,18 +1,10 @@
 import type { SearchRecord } from "@/search";
 import { changedAtOf, searchGroupOf } from "@/shared/api/search/stored_fields";
 import type { JsonObject } from "@/shared/lib/json";
+import { flowBodyKeys } from "@/shared/model/flow";
 
 // The book details a reader looks a flow up by; the language and the free-text book id are not.
-const searchedBookKeys = [
-  "authorFirstName",
-  "authorMiddleName",
-  "authorLastName",
-  "bookTitle",
-  "editorFirstName",
-  "editorMiddleName",
-  "editorLastName",
-  "genre",
-] as const;
+const searchedBookKeys = flowBodyKeys.filter((key) => key !== "id" && key !== "lang");
 
 /** The name of the flows' search index. */
 export const flowSearchIndex = "flows";
