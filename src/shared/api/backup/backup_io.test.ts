@@ -1,9 +1,18 @@
+import { readFile, readdir } from "node:fs/promises";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DatabaseFactoryIo, MemoryFileSystem, stringMapStoreFactory } from "@/korvel";
-import { makeBackup, openBackup } from "@/shared/api/backup/backup_io";
+import {
+  latestSafetyBackup,
+  makeBackup,
+  openBackup,
+  saveSafetyBackup,
+} from "@/shared/api/backup/backup_io";
 import type { BackupSources } from "@/shared/api/backup/backup_sources";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
+import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
 import { Store } from "@/shared/api/store/store";
+import { registry } from "@/shared/lib/service_registry";
 
 describe("makeBackup", () => {
   it("carries the documents' store only, not the stores kept beside it on this device", async () => {
@@ -36,5 +45,24 @@ describe("makeBackup", () => {
     };
     const backup = await openBackup(sources, (await makeBackup(sources)).bytes);
     expect(backup.databases.get("zarnapp_drops.db")).toEqual([{ key: "d1", value: { id: "d1" } }]);
+  });
+});
+
+describe("saveSafetyBackup", () => {
+  it("keeps the last three, newest first", async () => {
+    registry.reset();
+    const platform = await openTempPlatform();
+    try {
+      for (const byte of [1, 2, 3, 4]) await saveSafetyBackup(new Uint8Array([byte]));
+      expect(await latestSafetyBackup()).toEqual(new Uint8Array([4]));
+      const dir = join(platform.dir, ".brak_tool", "backups");
+      expect((await readdir(dir)).sort()).toEqual(["safety-1.zip", "safety-2.zip", "safety-3.zip"]);
+      expect(new Uint8Array(await readFile(join(dir, "safety-3.zip")))).toEqual(
+        new Uint8Array([2]),
+      );
+    } finally {
+      await platform.dispose();
+      registry.reset();
+    }
   });
 });
