@@ -100,9 +100,9 @@ test("a drop changed on both profiles offline shows 2 versions, resolved on the 
     await page.context().setOffline(false);
     await page.goto("/");
   }
-  const mark = b.getByTestId("drop-conflict-mark");
+  const mark = b.getByTestId("conflict-mark");
   await expect(mark).toBeVisible({ timeout: 20_000 });
-  await expect(a.getByTestId("drop-conflict-mark")).toBeVisible({ timeout: 20_000 });
+  await expect(a.getByTestId("conflict-mark")).toBeVisible({ timeout: 20_000 });
   // Both show the same version, whichever it is (the lists reload a moment after a pull).
   const shownTitle = (page: Page) =>
     page.getByTestId("drop-item").getByTestId("doc-title").textContent();
@@ -111,19 +111,19 @@ test("a drop changed on both profiles offline shows 2 versions, resolved on the 
     .toMatch(/^(Changed on [AB]) = \1$/);
 
   await mark.click();
-  const sheet = b.getByTestId("drop-conflict-sheet");
-  await expect(sheet.getByTestId("drop-version")).toHaveCount(2);
-  await expect(sheet.getByTestId("drop-versions-merge")).toBeEnabled();
+  const sheet = b.getByTestId("doc-conflict-sheet");
+  await expect(sheet.getByTestId("doc-version")).toHaveCount(2);
+  await expect(sheet.getByTestId("doc-versions-merge")).toBeEnabled();
   await b.screenshot({ path: info.outputPath("conflict-sheet.png") });
-  const loser = (await sheet.getByTestId("drop-version").nth(1).textContent()) ?? "";
+  const loser = (await sheet.getByTestId("doc-version").nth(1).textContent()) ?? "";
   const kept = loser.includes("Changed on A") ? "Changed on A" : "Changed on B";
-  await sheet.getByTestId("drop-version").nth(1).getByTestId("drop-version-keep").click();
+  await sheet.getByTestId("doc-version").nth(1).getByTestId("doc-version-keep").click();
   await expect(sheet).toBeHidden();
-  await expect(b.getByTestId("drop-conflict-mark")).toHaveCount(0);
+  await expect(b.getByTestId("conflict-mark")).toHaveCount(0);
   await expect(b.getByTestId("drop-item").getByTestId("doc-title")).toHaveText(kept);
   await a.reload();
   await expect(a.getByTestId("drop-item").getByTestId("doc-title")).toHaveText(kept, {
     timeout: 20_000,
   });
-  await expect(a.getByTestId("drop-conflict-mark")).toHaveCount(0);
+  await expect(a.getByTestId("conflict-mark")).toHaveCount(0);
 });

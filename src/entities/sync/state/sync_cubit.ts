@@ -28,6 +28,9 @@ import { Cubit } from "@/shared/state/cubit";
 export const syncBoxName = "zarnapp_sync";
 const settingsKey = "sync";
 
+/** The synced stores whose documents can be in conflict. */
+export type SyncedKind = "drops" | "flows";
+
 /** "off": not turned on; "waiting": on, no pass finished yet. */
 export type SyncPhase = "off" | "waiting" | "syncing" | "synced" | "error";
 
@@ -48,6 +51,8 @@ export interface SyncState {
   readonly problem: SyncProblem | null;
   /** The ids of the drops with two or more versions. */
   readonly conflicts: ReadonlySet<string>;
+  /** The ids of the flows with two or more versions. */
+  readonly flowConflicts: ReadonlySet<string>;
 }
 
 export interface SyncCubitDeps {
@@ -109,7 +114,8 @@ export class SyncCubit extends Cubit<SyncState> {
     await this._deps.box.put(settingsKey, syncSettingsToText(sealed));
     this._stop();
     this._settings = next;
-    this.emit({ ...stateOf(next), conflicts: this.state.conflicts, phase: this._idlePhase() });
+    const { conflicts, flowConflicts } = this.state;
+    this.emit({ ...stateOf(next), conflicts, flowConflicts, phase: this._idlePhase() });
     if (next.enabled) await this._start();
   }
 
@@ -145,17 +151,18 @@ export class SyncCubit extends Cubit<SyncState> {
     this._scheduler?.now();
   }
 
-  /** The live versions of a drop, the shown winner first. */
-  versions(dropId: string): Promise<RecordVersion[]> {
-    return this._deps.client.versions("drops", dropId);
+  /** The live versions of a drop or flow, the shown winner first. */
+  versions(id: string, kind: SyncedKind = "drops"): Promise<RecordVersion[]> {
+    return this._deps.client.versions(kind, id);
   }
 
-  /** Keeps `value` as the drop and deletes its other versions, here and on the server. */
-  async resolve(dropId: string, value: SyncObject): Promise<void> {
-    await this._deps.client.resolve("drops", dropId, value);
-    const conflicts = new Set(this.state.conflicts);
-    conflicts.delete(dropId);
-    this.emit({ ...this.state, conflicts });
+  /** Keeps `value` as the document and deletes its other versions, here and on the server. */
+  async resolve(id: string, value: SyncObject, kind: SyncedKind = "drops"): Promise<void> {
+    await this._deps.client.resolve(kind, id, value);
+    const field = kind === "drops" ? "conflicts" : "flowConflicts";
+    const left = new Set(this.state[field]);
+    left.delete(id);
+    this.emit({ ...this.state, [field]: left });
     this._scheduler?.soon();
   }
 
@@ -209,6 +216,7 @@ export class SyncCubit extends Cubit<SyncState> {
       const report = await client.sync(targetOf(settings));
       const pending = await client.pendingCount();
       const conflicts = new Set(await client.conflictedKeys("drops"));
+      const flowConflicts = new Set(await client.conflictedKeys("flows"));
       if (this.isClosed || settings !== this._settings) return;
       this.emit({
         ...this.state,
@@ -217,6 +225,7 @@ export class SyncCubit extends Cubit<SyncState> {
         pending,
         problem: null,
         conflicts,
+        flowConflicts,
       });
     } catch (error) {
       const problem: SyncProblem = error instanceof SyncError ? error.kind : "server";
@@ -270,5 +279,6 @@ function stateOf(settings: SyncSettings): SyncState {
     pending: 0,
     problem: null,
     conflicts: new Set(),
+    flowConflicts: new Set(),
   };
 }

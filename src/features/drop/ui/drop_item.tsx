@@ -2,9 +2,12 @@ import { memo } from "react";
 import type { ReactNode } from "react";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
-import type { DropDoc } from "@/entities/drop_doc/model/drop";
-import { ConflictMark } from "@/features/drop/ui/conflict_mark";
+import { DropDoc } from "@/entities/drop_doc/model/drop";
+import { mergeDropVersions } from "@/entities/drop_doc/lib/merge_drop_versions";
+import { ConflictMark } from "@/entities/sync/ui/conflict_mark";
+import { DocConflictSheet } from "@/entities/sync/ui/doc_conflict_sheet";
 import type { SearchMatch } from "@/shared/api/search/search_service";
+import type { JsonObject } from "@/shared/lib/json";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocType } from "@/shared/model/doc";
@@ -17,6 +20,12 @@ import { DocTitle } from "@/shared/ui/doc/doc_title";
 import { DocActionModal } from "@/shared/ui/modals/lazy_sheets";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+
+const dropVersions = {
+  kind: "drops",
+  fromJson: DropDoc.fromJson,
+  merge: (versions: readonly JsonObject[]) => mergeDropVersions(versions).toJson(),
+} as const;
 
 export interface DropItemProps {
   drop: DropDoc;
@@ -58,7 +67,13 @@ export const DropItem = memo(function DropItem({ drop, dragHandle, match = null 
       title={
         <>
           <DocTitle title={drop.title} match={match} />
-          <ConflictMark dropId={drop.id} />
+          <ConflictMark
+            kind="drops"
+            id={drop.id}
+            sheet={(sync) => (
+              <DocConflictSheet sync={sync} id={drop.id} of={dropVersions} textOf={dropToText} />
+            )}
+          />
         </>
       }
       subtitle={

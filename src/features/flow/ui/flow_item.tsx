@@ -1,7 +1,9 @@
 import { memo } from "react";
 import { useTheme } from "@mui/material/styles";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
-import type { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { FlowDoc } from "@/entities/flow_doc/model/flow";
+import { ConflictMark } from "@/entities/sync/ui/conflict_mark";
+import { DocConflictSheet } from "@/entities/sync/ui/doc_conflict_sheet";
 import { flowSubtitle } from "@/features/flow/lib/flow_subtitle";
 import type { SearchMatch } from "@/shared/api/search/search_service";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
@@ -15,6 +17,10 @@ import { DocTitle } from "@/shared/ui/doc/doc_title";
 import { DocActionModal } from "@/shared/ui/modals/lazy_sheets";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+
+// A flow's versions are kept or dropped whole: its drops' order lives in the drops themselves.
+const flowVersions = { kind: "flows", fromJson: FlowDoc.fromJson } as const;
+const flowVersionText = (flow: FlowDoc) => flowSubtitle(flow, null).text;
 
 /** A listed flow: a tap opens it, a long press opens its action sheet. */
 export interface FlowItemProps {
@@ -47,7 +53,23 @@ export const FlowItem = memo(function FlowItem({ flow, match = null }: FlowItemP
           appReadonly={appReadonly}
         />
       }
-      title={<DocTitle title={flow.title} match={match} />}
+      title={
+        <>
+          <DocTitle title={flow.title} match={match} />
+          <ConflictMark
+            kind="flows"
+            id={flow.id}
+            sheet={(sync) => (
+              <DocConflictSheet
+                sync={sync}
+                id={flow.id}
+                of={flowVersions}
+                textOf={flowVersionText}
+              />
+            )}
+          />
+        </>
+      }
       subtitle={
         <DocBody
           {...flowSubtitle(flow, match)}

@@ -1,25 +1,33 @@
-import type { SyntheticEvent } from "react";
+import type { ReactNode, SyntheticEvent } from "react";
 import Chip from "@mui/material/Chip";
 import CallSplitIcon from "@mui/icons-material/CallSplit";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
-import { DropConflictSheet } from "@/features/drop/ui/modals/drop_conflict_sheet";
+import type { SyncedKind } from "@/entities/sync/state/sync_cubit";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { useOptionalProvided } from "@/shared/ui/cubit_provider";
 import { useCubit } from "@/shared/ui/use_cubit";
 
-/** "2 versions" on a drop changed on two devices; a tap shows the versions. */
-export function ConflictMark({ dropId }: { dropId: string }) {
-  const sync = useOptionalProvided(SyncCubit);
-  return sync === null ? null : <ConflictMarkOf sync={sync} dropId={dropId} />;
+export interface ConflictMarkProps {
+  readonly kind: SyncedKind;
+  readonly id: string;
+  /** The sheet a tap opens, showing the versions. */
+  readonly sheet: (sync: SyncCubit) => ReactNode;
 }
 
-// The mark sits inside the drop's tile: its presses must not also open the drop.
+/** "2 versions" on a document changed on two devices; a tap shows the versions. */
+export function ConflictMark(props: ConflictMarkProps) {
+  const sync = useOptionalProvided(SyncCubit);
+  return sync === null ? null : <ConflictMarkOf sync={sync} {...props} />;
+}
+
+// The mark sits inside the document's tile: its presses must not also open the document.
 const inside = (event: SyntheticEvent) => event.stopPropagation();
 
-function ConflictMarkOf({ sync, dropId }: { sync: SyncCubit; dropId: string }) {
+function ConflictMarkOf({ sync, kind, id, sheet }: ConflictMarkProps & { sync: SyncCubit }) {
   const t = useTranslate();
-  const conflicted = useCubit(sync, (state) => state.conflicts.has(dropId));
+  const field = kind === "drops" ? "conflicts" : "flowConflicts";
+  const conflicted = useCubit(sync, (state) => state[field].has(id));
   if (!conflicted) return null;
   return (
     <Chip
@@ -32,9 +40,9 @@ function ConflictMarkOf({ sync, dropId }: { sync: SyncCubit; dropId: string }) {
       onContextMenu={inside}
       onClick={(event) => {
         event.stopPropagation();
-        openBottomSheet(<DropConflictSheet sync={sync} dropId={dropId} />);
+        openBottomSheet(sheet(sync));
       }}
-      data-testid="drop-conflict-mark"
+      data-testid="conflict-mark"
       sx={{ alignSelf: "flex-start", mt: 0.5 }}
     />
   );
