@@ -109,8 +109,8 @@ describe("readDatabaseFile", () => {
     );
   });
 
-  // A large file is decoded a megabyte at a time: characters cut at the slice boundaries must read
-  // whole, and a bad byte far from the start must still take the repairing way.
+  // A file of many megabytes is searched between looks at the cooperator; a bad byte far from the
+  // start must still take the repairing way.
   it.each([
     ["every byte UTF-8", false],
     ["one bad byte in a later slice", true],

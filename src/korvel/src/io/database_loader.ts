@@ -51,34 +51,13 @@ export async function readDatabaseFile(bytes: Uint8Array, target: LoadTarget): P
   const reader = new LineReader(target, endsTorn(bytes));
   let text: string | undefined;
   try {
-    text = await decodeInSlices(bytes, target.cooperator);
-  } catch (error) {
-    if (!(error instanceof TypeError)) throw error;
+    text = strictUtf8.decode(bytes);
+  } catch {
     text = undefined;
   }
   if (text !== undefined) await reader.readText(text);
   else await reader.readBytes(bytes);
   return reader.result();
-}
-
-/** Bytes decoded between two looks at the cooperator: a few milliseconds on a slow phone. */
-const decodeSliceBytes = 1 << 20;
-
-/**
- * The file as text, decoded strictly (a TypeError for bytes that are not UTF-8) a slice at a time
- * between looks at the cooperator: a file of many megabytes decoded at once would hold a page for
- * a long task.
- */
-async function decodeInSlices(bytes: Uint8Array, cooperator: Cooperator): Promise<string> {
-  if (bytes.length <= decodeSliceBytes) return strictUtf8.decode(bytes);
-  const decoder = new TextDecoder("utf-8", { fatal: true });
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += decodeSliceBytes) {
-    if (cooperator.needCooperate) await cooperator.cooperate();
-    const slice = bytes.subarray(start, start + decodeSliceBytes);
-    parts.push(decoder.decode(slice, { stream: start + decodeSliceBytes < bytes.length }));
-  }
-  return parts.join("");
 }
 
 function endsTorn(bytes: Uint8Array): boolean {
