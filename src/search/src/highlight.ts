@@ -51,19 +51,21 @@ export const snippetLength = 160;
  * "…" where it was cut, with the matches highlighted. With no match it is the start of the body.
  */
 export function snippetParts(text: string, terms: ReadonlySet<string>): TextPart[] {
-  const ranges = matchedRanges(text, terms);
-  const first = ranges[0];
-  let start = first === undefined ? 0 : Math.max(0, first.start - snippetLead);
+  const first = firstMatch(text, terms);
+  let start = first === null ? 0 : Math.max(0, first - snippetLead);
   if (start > 0) start = wordStartAfter(text, start);
   let end = Math.min(text.length, start + snippetLength);
   if (end < text.length) end = wordEndBefore(text, end, start);
-  const inside = ranges
-    .filter((range) => range.start >= start && range.end <= end)
-    .map((range) => ({ start: range.start - start, end: range.end - start }));
-  const parts = partsOf(text.slice(start, end), inside);
+  // Only the piece shown is marked: a long body costs no more than a short one.
+  const parts = highlightParts(text.slice(start, end), terms);
   if (start > 0) parts.unshift({ text: "…", match: false });
   if (end < text.length) parts.push({ text: "…", match: false });
   return parts;
+}
+
+function firstMatch(text: string, terms: ReadonlySet<string>): number | null {
+  for (const span of wordSpans(text)) if (terms.has(normalizeTerm(span.word))) return span.start;
+  return null;
 }
 
 function wordStartAfter(text: string, at: number): number {
