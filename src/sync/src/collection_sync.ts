@@ -290,6 +290,17 @@ export class CollectionSync {
     });
   }
 
+  private _checkRecord(doc: RemoteDoc, key: string): void {
+    const check = this.collection.check;
+    if (check === undefined || doc._deleted === true || doc.data === undefined) return;
+    try {
+      check(key, doc.data);
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      throw new SyncError("badDocument", `The server's document ${doc._id} cannot be read: ${why}`);
+    }
+  }
+
   private _docOf(key: string, leaf: RevisionLeaf, value: Readonly<SyncObject> | null): RemoteDoc {
     const doc: RemoteDoc = {
       _id: `${this.collection.prefix}${key}`,
@@ -358,6 +369,7 @@ export class CollectionSync {
     const byKey = new Map<string, RevisionLeaf[]>();
     for (const doc of docs) {
       const key = doc._id.slice(this.collection.prefix.length);
+      this._checkRecord(doc, key);
       const leaves = byKey.get(key) ?? [];
       leaves.push(leafOfRemote(doc));
       byKey.set(key, leaves);

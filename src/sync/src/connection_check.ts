@@ -72,7 +72,8 @@ function failed(kind: ConnectionProblem, message: string): ConnectionCheck {
 }
 
 function problemOf(error: SyncError): ConnectionProblem {
-  return error.kind === "notFound" ? "noDatabase" : error.kind;
+  if (error.kind === "notFound") return "noDatabase";
+  return error.kind === "badDocument" ? "server" : error.kind;
 }
 
 // CouchDB greets with {"couchdb":"Welcome",...}; express-pouchdb, the test server, with its own key.

@@ -1,9 +1,17 @@
 /**
  * Why a call to the server failed: no answer at all, the login refused (401) or not allowed
- * (403), no such database or document (404), something that is not a CouchDB, or a server error.
+ * (403), no such database or document (404), something that is not a CouchDB, a server error, or
+ * a document on the server that the app cannot read.
  */
 export type SyncErrorKind =
-  "unreachable" | "unauthorized" | "forbidden" | "notFound" | "notCouch" | "server" | "badSetting";
+  | "unreachable"
+  | "unauthorized"
+  | "forbidden"
+  | "notFound"
+  | "notCouch"
+  | "server"
+  | "badDocument"
+  | "badSetting";
 
 /** A failed sync call; the message never holds the password. */
 export class SyncError extends Error {

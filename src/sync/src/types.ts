@@ -33,6 +33,11 @@ export interface SyncCollection {
   readonly store: string;
   /** The prefix of this collection's document ids on the server, such as "drop:". */
   readonly prefix: string;
+  /**
+   * Throws when a record from the server is not one the app can read; the pull then stops
+   * before writing anything, so one bad document never reaches the store.
+   */
+  readonly check?: (key: string, value: SyncObject) => void;
 }
 
 /** One leaf of a record's revision tree: a current version on some branch. */

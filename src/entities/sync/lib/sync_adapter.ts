@@ -18,6 +18,8 @@ import type {
   SyncTarget,
   SyncTimers,
 } from "@/sync";
+import { DropDoc } from "@/entities/drop_doc/model/drop";
+import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import type { SyncSettings } from "@/entities/sync/model/sync_settings";
 
 export type {
@@ -47,10 +49,31 @@ export function makeSyncClient(
     clock: Date,
     onLocalChange,
     collections: [
-      { name: "drops", db: drops, store: "drops", prefix: dropPrefix },
-      { name: "flows", db: flows, store: "flows", prefix: flowPrefix },
+      {
+        name: "drops",
+        db: drops,
+        store: "drops",
+        prefix: dropPrefix,
+        check: checkedBy(DropDoc.fromJson),
+      },
+      {
+        name: "flows",
+        db: flows,
+        store: "flows",
+        prefix: flowPrefix,
+        check: checkedBy(FlowDoc.fromJson),
+      },
     ],
   });
+}
+
+// A pulled record must read as the app's own document, under its own id: a list that met one
+// it could not read would fail whole.
+function checkedBy(fromJson: (json: unknown) => { id: string }) {
+  return (key: string, value: SyncObject) => {
+    const doc = fromJson(value);
+    if (doc.id !== key) throw new TypeError(`the id "${doc.id}" is not the key "${key}"`);
+  };
 }
 
 export function targetOf(settings: SyncSettings): SyncTarget {

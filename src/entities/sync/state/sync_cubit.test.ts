@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DatabaseFactoryIo, MemoryFileSystem, stringMapStoreFactory } from "@/korvel";
+import { testDrop } from "@/entities/drop_doc/model/test_drop";
 import { keySeal, newSealKey } from "@/entities/sync/lib/password_seal";
 import { makeSyncClient } from "@/entities/sync/lib/sync_adapter";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
@@ -53,13 +54,11 @@ describe("SyncCubit", () => {
     expect(await a.cubit.createDatabase(settings(database))).toEqual({ ok: true });
     await a.cubit.save(settings(database));
     await b.cubit.save(settings(database));
-    await drops.record("d1").put(a.dropsDb, { title: "Typed on A" });
-    await vi.waitFor(
-      async () => expect(await drops.record("d1").get(b.dropsDb)).toEqual({ title: "Typed on A" }),
-      {
-        timeout: 10_000,
-      },
-    );
+    const typed = testDrop("d1", { title: "Typed on A" }).toJson();
+    await drops.record("d1").put(a.dropsDb, typed);
+    await vi.waitFor(async () => expect(await drops.record("d1").get(b.dropsDb)).toEqual(typed), {
+      timeout: 10_000,
+    });
     await vi.waitFor(() => expect(a.cubit.state).toMatchObject({ phase: "synced", pending: 0 }));
     expect(a.cubit.state.lastSyncedAt).not.toBeNull();
   });
@@ -99,5 +98,24 @@ describe("SyncCubit", () => {
     await cubit.setEnabled(false);
     expect(cubit.state.phase).toBe("off");
     expect(await drops.record("d1").get(dropsDb)).toEqual({ title: "Kept" });
+  });
+});
+
+describe("pulled documents", () => {
+  it("stops at a drop the app cannot read, before anything reaches the store", async () => {
+    const database = `zarn-cubit-${++databaseCount}`;
+    const { cubit, dropsDb } = await profile();
+    await cubit.createDatabase(settings(database));
+    const auth = `Basic ${btoa(`${server.username}:${server.password}`)}`;
+    await fetch(`${server.url}/${database}/drop:bad`, {
+      method: "PUT",
+      headers: { Authorization: auth, "Content-Type": "application/json" },
+      body: JSON.stringify({ data: { id: "another-id", title: "x" } }),
+    });
+    await cubit.save(settings(database));
+    await vi.waitFor(() =>
+      expect(cubit.state).toMatchObject({ phase: "error", problem: "badDocument" }),
+    );
+    expect(await drops.find(dropsDb)).toEqual([]);
   });
 });

@@ -36,7 +36,14 @@ export type SyncPhase = "off" | "waiting" | "syncing" | "synced" | "error";
 
 /** Why the last pass failed, as the status line names it. */
 export type SyncProblem =
-  "unreachable" | "unauthorized" | "forbidden" | "notFound" | "notCouch" | "server" | "badSetting";
+  | "unreachable"
+  | "unauthorized"
+  | "forbidden"
+  | "notFound"
+  | "notCouch"
+  | "server"
+  | "badDocument"
+  | "badSetting";
 
 export interface SyncState {
   /** The settings without the password, which no view needs to read back. */
