@@ -5,7 +5,8 @@
 //   node scripts/couch_test_server.mjs [--port N] [--user NAME] [--password SECRET] [--origin URL]
 //
 // Port 0 (the default) takes a free port. Once listening it prints one JSON line,
-// {"url":"http://127.0.0.1:PORT","port":PORT,"pid":PID}, and runs until it is killed.
+// {"url":"http://127.0.0.1:PORT","port":PORT,"pid":PID}, and runs until it is killed or the
+// process that started it ends.
 import { createRequire } from "node:module";
 import { parseArgs } from "node:util";
 
@@ -66,3 +67,13 @@ const server = app.listen(Number(values.port), "127.0.0.1", () => {
   );
 });
 for (const signal of ["SIGTERM", "SIGINT"]) process.on(signal, () => process.exit(0));
+
+// A test run that dies without ending the server must not leave it running.
+const parent = process.ppid;
+setInterval(() => {
+  try {
+    process.kill(parent, 0);
+  } catch {
+    process.exit(0);
+  }
+}, 1000).unref();
