@@ -4,7 +4,8 @@
 //   npm run bench engine
 //   BENCH_SIZES=2000 BENCH_RUNS=1 npm run bench engine    (a quick look)
 //
-// Environment: BENCH_SIZES (comma-separated, default "10000,100000"), BENCH_RUNS (runs of the slow
+// Environment: BENCH_SIZES (comma-separated, default "10000,100000"; the figures at 300,000 with
+// "10000,300000"), BENCH_RUNS (runs of the slow
 // figures, default 5; puts take at most 3), BENCH_FIND_RUNS (default 15), BENCH_PUTS (awaited puts
 // per run, default all of them up to 10,000 documents and 3,000 above), BENCH_LOKI_PUTS (default
 // 20, 5 above 10,000: every LokiJS put saves the whole database).
@@ -180,6 +181,13 @@ async function main(): Promise<void> {
       if (verdict(row) === "MISS") misses.push(`${size}: ${row.operation} (${describe(row)})`);
     }
   }
+  const appRows = appHeapRows();
+  console.log(
+    `\n${appDrops.toLocaleString("en")} documents, as many drops as the app is to open at once\n${renderTable(appRows)}`,
+  );
+  for (const row of appRows) {
+    if (verdict(row) === "MISS") misses.push(`${appDrops}: ${row.operation} (${describe(row)})`);
+  }
   console.log(misses.length === 0 ? "\nall goals met" : `\nMISS:\n  ${misses.join("\n  ")}`);
   if (problems.length > 0) {
     console.error(`\nCHECKS FAILED:\n  ${problems.join("\n  ")}`);
@@ -227,8 +235,8 @@ async function benchSize(size: number): Promise<Row[]> {
       );
     }
     const rows = buildRows(data, floors, korvel, nedb, lokijs, memory);
-    if (smallest === undefined && korvel.put !== undefined && korvel.load !== undefined) {
-      smallest = { size, put: korvel.put, load: korvel.load };
+    if (smallest === undefined && korvel.put !== undefined) {
+      smallest = { size, put: korvel.put, load: memory.freshLoad, parse: memory.freshParse };
     }
     return rows;
   } finally {
@@ -636,44 +644,93 @@ interface MemoryFigures {
   readonly korvel: number;
   readonly nedb: number;
   readonly lokijs: number;
+  /** Medians of loads of the file, each in a fresh process (ms): the engine's and the floor's. */
+  readonly freshLoad: number;
+  readonly freshParse: number;
 }
 
-/** The heap each engine holds after loading the file, each in a process of its own. */
-function measureMemory(data: Data, workspace: Workspace): MemoryFigures {
+interface ChildFigures {
+  /** MiB the heap holds after the load, over the heap before it. */
+  readonly heap: number;
+  readonly ms: number;
+}
+
+/** Loads the file in a process of its own (`engine/memory_child.ts`): its time and heap. */
+function inFreshProcess(kind: string, source: string, workspace: Workspace): ChildFigures {
   const child = fileURLToPath(new URL("./engine/memory_child.ts", import.meta.url));
-  const heap = (kind: string, source: string): number => {
-    const path = workspace.copy(source, `memory-${kind}.db`);
-    const result = spawnSync(
-      process.execPath,
-      ["--expose-gc", "--import", "tsx", child, kind, path],
-      {
-        encoding: "utf8",
-      },
-    );
-    const last = result.stdout.trim().split("\n").at(-1) ?? "";
-    if (result.status !== 0 || !last.startsWith("{")) {
-      problems.push(`memory of ${kind}: ${result.stderr.trim() || "no output"}`);
-      return Number.NaN;
-    }
-    const { before, after } = JSON.parse(last) as { before: number; after: number };
-    workspace.remove(path);
-    return (after - before) / mebibyte;
-  };
-  return {
-    map: heap("map", data.korvelClean),
-    korvel: heap("korvel", data.korvelClean),
-    nedb: heap("nedb", data.nedbClean),
-    lokijs: heap("lokijs", data.lokiClean),
-  };
+  const path = workspace.copy(source, `memory-${kind}.db`);
+  const result = spawnSync(
+    process.execPath,
+    ["--expose-gc", "--import", "tsx", child, kind, path],
+    {
+      encoding: "utf8",
+    },
+  );
+  workspace.remove(path);
+  const last = result.stdout.trim().split("\n").at(-1) ?? "";
+  if (result.status !== 0 || !last.startsWith("{")) {
+    problems.push(`fresh process of ${kind}: ${result.stderr.trim() || "no output"}`);
+    return { heap: Number.NaN, ms: Number.NaN };
+  }
+  const { before, after, ms } = JSON.parse(last) as { before: number; after: number; ms: number };
+  return { heap: (after - before) / mebibyte, ms };
 }
-
-/** The smallest size's put and load, which the larger sizes are held against. */
-let smallest: { size: number; put: number; load: number } | undefined;
 
 /**
- * A put should cost the same whatever the store holds, and a load grow in step with it: above the
- * smallest size, its put and its load per record are held against the smallest size's.
+ * The heap each engine holds after loading the file, and the engine's load against the floor's,
+ * each in a fresh process: a database is opened once per process in the app, with nothing else
+ * in its heap. The engine and the floor take turns, as the other figures do.
  */
+function measureMemory(data: Data, workspace: Workspace): MemoryFigures {
+  const korvel: ChildFigures[] = [];
+  const map: ChildFigures[] = [];
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? [korvel, map] : [map, korvel];
+    for (const samples of order) {
+      samples.push(
+        inFreshProcess(samples === korvel ? "korvel" : "map", data.korvelClean, workspace),
+      );
+    }
+  }
+  return {
+    map: median(map.map((figures) => figures.heap)),
+    korvel: median(korvel.map((figures) => figures.heap)),
+    nedb: inFreshProcess("nedb", data.nedbClean, workspace).heap,
+    lokijs: inFreshProcess("lokijs", data.lokiClean, workspace).heap,
+    freshLoad: median(korvel.map((figures) => figures.ms)),
+    freshParse: median(map.map((figures) => figures.ms)),
+  };
+}
+
+/** The drops the app is to start with in a blink: the heap the engine holds for them. */
+const appDrops = 20_000;
+
+/** The heap of {@link appDrops} notes loaded by the engine and parsed by hand, in fresh processes. */
+function appHeapRows(): Row[] {
+  const workspace = new Workspace();
+  try {
+    const path = workspace.path("korvel-app.db");
+    fs.writeFileSync(path, korvelFile(makeNotes(appDrops)));
+    const korvel = median([0, 1, 2].map(() => inFreshProcess("korvel", path, workspace).heap));
+    const map = median([0, 1, 2].map(() => inFreshProcess("map", path, workspace).heap));
+    return [
+      {
+        operation: "heap after loading (floor: the parsed records)",
+        unit: "MiB",
+        korvel,
+        floor: map,
+        goal: withinFloor(1.5),
+      },
+    ];
+  } finally {
+    workspace.dispose();
+  }
+}
+
+/** The smallest size's put and fresh-process loads, which the larger sizes are held against. */
+let smallest: { size: number; put: number; load: number; parse: number } | undefined;
+
+/** A put should cost the same whatever the store holds: above the smallest size, held against its. */
 function putGrowthRows(data: Data, put: number | undefined): Row[] {
   const size = data.notes.length;
   if (smallest === undefined || smallest.size === size || put === undefined) return [];
@@ -688,18 +745,31 @@ function putGrowthRows(data: Data, put: number | undefined): Row[] {
   ];
 }
 
-function loadGrowthRows(data: Data, load: number | undefined): Row[] {
+/** The load in a fresh process against the floor's, and how it grows from the smallest size. */
+function freshLoadRows(data: Data, memory: MemoryFigures): Row[] {
   const size = data.notes.length;
-  if (smallest === undefined || smallest.size === size || load === undefined) return [];
-  return [
+  const rows: Row[] = [
     {
-      operation: `  load per 1,000 records against ${smallest.size.toLocaleString("en")} (floor)`,
+      operation: "load in a fresh process",
       unit: "ms",
-      korvel: (load * 1000) / size,
-      floor: (smallest.load * 1000) / smallest.size,
-      goal: withinFloor(1.2),
+      korvel: memory.freshLoad,
+      floor: memory.freshParse,
+      goal: withinFloor(1.1),
     },
   ];
+  if (smallest === undefined || smallest.size === size) return rows;
+  // The exponent k of load ∝ N^k between the two sizes: 1 is linear.
+  const sizes = Math.log(size / smallest.size);
+  const exponent = Math.log(memory.freshLoad / smallest.load) / sizes;
+  const floorExponent = Math.log(memory.freshParse / smallest.parse) / sizes;
+  const limit = 1.1;
+  rows.push({
+    operation: `  exponent from ${smallest.size.toLocaleString("en")} (floor's: ${floorExponent.toFixed(2)})`,
+    unit: "",
+    korvel: exponent,
+    goal: { text: `≤ ${limit} (linear)`, pass: () => exponent <= limit },
+  });
+  return rows;
 }
 
 function buildRows(
@@ -765,12 +835,12 @@ function buildRows(
       floor: floors.load,
       goal: withinFloor(1.2),
     },
-    ...loadGrowthRows(data, korvel.load),
     {
       operation: "  close after the load (flushes the file)",
       unit: "ms",
       korvel: korvel.closeAfterLoad,
     },
+    ...freshLoadRows(data, memory),
     {
       operation: "  rewrites an undamaged file on load",
       unit: "",

@@ -1,6 +1,8 @@
 // Run in a process of its own by the engine benchmark (node --expose-gc --import tsx), so that one
-// engine's heap is not mixed with another's: loads one file and prints the heap it then holds.
+// engine's heap is not mixed with another's, and its load starts as an app's does, in a fresh
+// process: loads one file and prints how long that took and the heap it then holds.
 //   memory_child.ts <map|korvel|nedb|lokijs> <file>
+import { performance } from "node:perf_hooks";
 import { parseIntoMap } from "./floors";
 import { openKorvel } from "./korvel";
 import { openLoki, openNedb } from "./peers";
@@ -25,7 +27,9 @@ function settledHeap(): number {
 }
 
 const before = settledHeap();
+const start = performance.now();
 const held = await kinds[kind as keyof typeof kinds](path);
+const ms = performance.now() - start;
 const after = settledHeap();
-process.stdout.write(`${JSON.stringify({ before, after, held: held !== undefined })}\n`);
+process.stdout.write(`${JSON.stringify({ before, after, ms, held: held !== undefined })}\n`);
 process.exit(0);

@@ -109,8 +109,8 @@ describe("readDatabaseFile", () => {
     );
   });
 
-  // A file of many megabytes is searched between looks at the cooperator; a bad byte far from the
-  // start must still take the repairing way.
+  // A large file is decoded a slice at a time: characters cut near the slice boundaries must read
+  // whole, and a bad byte far from the start must still take the repairing way.
   it.each([
     ["every byte UTF-8", false],
     ["one bad byte in a later slice", true],
@@ -131,6 +131,48 @@ describe("readDatabaseFile", () => {
     expect(loaded).toMatchObject({ result: { unreadLines: damaged ? 1 : 0, repairedLines: 0 } });
     const read = "stores" in loaded ? loaded.stores["s"]?.values : undefined;
     expect(read).toEqual(values.filter((_, i) => !damaged || i !== badLine));
+  });
+
+  // Slices end after a line feed: a slice boundary must change nothing a line reads as.
+  describe("a file of several megabytes, read a slice at a time", () => {
+    const sliceBytes = 1 << 20;
+    const values = Array.from({ length: 30_000 }, (_, i) => ({ n: i, t: "ё".repeat(i % 7) }));
+    // Keys in key order, so that the values read come in the order written.
+    const key = (i: number) => `k${String(i).padStart(5, "0")}`;
+    const lines = values.map((value, i) => JSON.stringify({ key: key(i), value }));
+    /** The index of the record line that starts the second slice of `prefix` and the lines. */
+    const lineAtSecondSlice = (prefix: string): number => {
+      const bytes = encoder.encode(`${prefix}${header}\n${lines.join("\n")}\n`);
+      const start = bytes.lastIndexOf(0x0a, sliceBytes - 1) + 1;
+      return bytes.subarray(0, start).filter((byte) => byte === 0x0a).length - 1;
+    };
+    const read = (loaded: Awaited<ReturnType<typeof load>>) =>
+      "stores" in loaded ? loaded.stores["_main"]?.values : undefined;
+
+    it("reads CR LF endings as line feeds", async () => {
+      const loaded = await load(`${[header, ...lines].join("\r\n")}\r\n`);
+      expect(loaded).toMatchObject({ result: { damaged: false, unreadLines: 0 } });
+      expect(read(loaded)).toEqual(values);
+    });
+
+    it("reads a line longer than a slice whole", async () => {
+      const long = { n: -1, t: "x".repeat(sliceBytes + 100) };
+      const at = 1000;
+      const withLong = lines.map((line, i) =>
+        i === at ? JSON.stringify({ key: key(i), value: long }) : line,
+      );
+      const loaded = await load(`${[header, ...withLong].join("\n")}\n`);
+      expect(loaded).toMatchObject({ result: { damaged: false, unreadLines: 0 } });
+      expect(read(loaded)).toEqual(values.map((value, i) => (i === at ? long : value)));
+    });
+
+    it("skips a line that starts with U+FEFF at a slice's start, as anywhere but the file's start", async () => {
+      const at = lineAtSecondSlice("\uFEFF");
+      const marked = lines.map((line, i) => (i === at ? `\uFEFF${line}` : line));
+      const loaded = await load(`\uFEFF${[header, ...marked].join("\n")}\n`);
+      expect(loaded).toMatchObject({ result: { header: { version: 1 }, unreadLines: 1 } });
+      expect(read(loaded)).toEqual(values.filter((_, i) => i !== at));
+    });
   });
 
   it("counts obsolete lines and keeps the last line of each key", async () => {

@@ -49,15 +49,50 @@ const lossyLineUtf8 = new TextDecoder("utf-8", { ignoreBOM: true });
  */
 export async function readDatabaseFile(bytes: Uint8Array, target: LoadTarget): Promise<LoadResult> {
   const reader = new LineReader(target, endsTorn(bytes));
-  let text: string | undefined;
+  let parts: string[] | undefined;
   try {
-    text = strictUtf8.decode(bytes);
-  } catch {
-    text = undefined;
+    parts = await decodeInSlices(bytes, target.cooperator);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    parts = undefined;
   }
-  if (text !== undefined) await reader.readText(text);
+  if (parts !== undefined) await reader.readText(parts);
   else await reader.readBytes(bytes);
   return reader.result();
+}
+
+/** Bytes decoded between two looks at the cooperator: a few milliseconds on a slow phone. */
+const decodeSliceBytes = 1 << 20;
+
+/**
+ * The file as text, decoded strictly (a TypeError for bytes that are not UTF-8) a slice at a time
+ * between looks at the cooperator: a file of many megabytes decoded at once would hold a page for
+ * a long task. Each slice ends after a line feed, a byte no UTF-8 character contains, so it is
+ * whole lines decoded on its own: no decoder state carried over, and no joining of the slices
+ * into one text afterwards, which cost more than the decoding.
+ */
+async function decodeInSlices(bytes: Uint8Array, cooperator: Cooperator): Promise<string[]> {
+  if (bytes.length <= decodeSliceBytes) return [strictUtf8.decode(bytes)];
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length;) {
+    if (cooperator.needCooperate) await cooperator.cooperate();
+    const end = sliceEnd(bytes, start);
+    // Only the file starts with a byte-order mark; a slice keeps the U+FEFF a line starts with.
+    const decoder = start === 0 ? strictUtf8 : strictLineUtf8;
+    parts.push(decoder.decode(bytes.subarray(start, end)));
+    start = end;
+  }
+  return parts;
+}
+
+/** Where the slice from `start` ends: after the last line feed within a slice's length, or after the line that is longer. */
+function sliceEnd(bytes: Uint8Array, start: number): number {
+  const limit = start + decodeSliceBytes;
+  if (limit >= bytes.length) return bytes.length;
+  const feed = bytes.lastIndexOf(0x0a, limit - 1);
+  if (feed >= start) return feed + 1;
+  const next = bytes.indexOf(0x0a, limit);
+  return next < 0 ? bytes.length : next + 1;
 }
 
 function endsTorn(bytes: Uint8Array): boolean {
@@ -84,6 +119,8 @@ class LineReader {
   /** Where the next "@" and the next escaped "@" of the text are (its length when there is none). */
   #nextAt = 0;
   #nextEscapedAt = 0;
+  /** Whether the part being read is the file's last, which holds its last line. */
+  #inLastPart = true;
 
   constructor(target: LoadTarget, tornTail: boolean) {
     this.#target = target;
@@ -100,24 +137,44 @@ class LineReader {
     };
   }
 
-  /** Lines end at "\n", "\r" or "\r\n". */
-  async readText(text: string): Promise<void> {
-    // Searching the whole text costs far less than searching each line: the engine never writes
+  /**
+   * Lines end at "\n", "\r" or "\r\n". The parts are the file's text in order, each but the last
+   * ending in a line feed.
+   */
+  async readText(parts: readonly string[]): Promise<void> {
+    // Searching a whole part costs far less than searching each line: the engine never writes
     // a carriage return, and most files hold no "@", so no line needs either looked for again.
     // Each search of a file of many megabytes takes a while on a slow phone: one per slice.
     const cooperator = this.#target.cooperator;
-    this.#nextAt = positionOf(text, "@", 0);
-    if (cooperator.needCooperate) await cooperator.cooperate();
-    this.#nextEscapedAt = positionOf(text, "\\u0040", 0);
-    this.#codecKeysPossible = this.#nextAt < text.length || this.#nextEscapedAt < text.length;
-    if (text.length === 0) return;
-    if (cooperator.needCooperate) await cooperator.cooperate();
-    if (!text.includes("\r")) {
-      const start = text.indexOf("\n") + 1 || text.length + 1;
-      this.#readLine(text.slice(0, start - 1), start >= text.length);
-      await this.#readPlainText(text, start);
-      return;
+    let returns = false;
+    for (const part of parts) {
+      if (part.includes("\r")) returns = true;
+      if (cooperator.needCooperate) await cooperator.cooperate();
     }
+    for (let i = 0; i < parts.length; i++) {
+      const text = parts[i] as string;
+      this.#inLastPart = i === parts.length - 1;
+      if (returns) {
+        await this.#readTextWithReturns(text);
+        continue;
+      }
+      this.#nextAt = positionOf(text, "@", 0);
+      if (cooperator.needCooperate) await cooperator.cooperate();
+      this.#nextEscapedAt = positionOf(text, "\\u0040", 0);
+      this.#codecKeysPossible = this.#nextAt < text.length || this.#nextEscapedAt < text.length;
+      if (text.length === 0) continue;
+      if (cooperator.needCooperate) await cooperator.cooperate();
+      let start = 0;
+      if (i === 0) {
+        start = text.indexOf("\n") + 1 || text.length + 1;
+        this.#readLine(text.slice(0, start - 1), this.#inLastPart && start >= text.length);
+      }
+      await this.#readPlainText(text, start);
+    }
+  }
+
+  async #readTextWithReturns(text: string): Promise<void> {
+    const cooperator = this.#target.cooperator;
     const length = text.length;
     let start = 0;
     let count = 0;
@@ -130,7 +187,7 @@ class LineReader {
       if (end < 0) end = length;
       const line = text.slice(start, end);
       start = end + 1;
-      this.#readLineWithReturns(line, start >= length);
+      this.#readLineWithReturns(line, this.#inLastPart && start >= length);
     }
   }
 
@@ -189,7 +246,7 @@ class LineReader {
         typeof name !== "string" ||
         (!deleted && !Object.hasOwn(record as PlainMap, "value"))
       ) {
-        this.#readLine(line, start >= length);
+        this.#readLine(line, this.#inLastPart && start >= length);
         continue;
       }
       lines++;
