@@ -453,7 +453,12 @@ async function benchPuts(
     await floor("writeDatasync", (path) => writeSyncPerLine(path, lines, true));
     const path = workspace.path("korvel-put.db");
     const db = await openKorvel(path);
-    if (data.prefix.length > 0) await putAll(db, data.prefix);
+    if (data.prefix.length > 0) {
+      await putAll(db, data.prefix);
+      // The notes already held are part of the setting: their background flush (a sync of the
+      // whole file written at once) is not the timed puts' to run beside them.
+      await db.flush();
+    }
     const ms = await timeMs(() => putOneByOne(db, data.measured));
     samples.korvel.push((ms * 1000) / data.measured.length);
     await db.close();
