@@ -4,11 +4,11 @@
 //   npm run bench engine
 //   BENCH_SIZES=2000 BENCH_RUNS=1 npm run bench engine    (a quick look)
 //
-// Environment: BENCH_SIZES (comma-separated, default "10000,100000"; the figures at 300,000 with
-// "10000,300000"), BENCH_RUNS (runs of the slow
-// figures, default 5; puts take at most 3), BENCH_FIND_RUNS (default 15), BENCH_PUTS (awaited puts
-// per run, default all of them up to 10,000 documents and 3,000 above), BENCH_LOKI_PUTS (default
-// 20, 5 above 10,000: every LokiJS put saves the whole database).
+// Environment: BENCH_SIZES (comma-separated, default "10000,100000"; "10000,300000" for the
+// figures at 300,000), BENCH_RUNS (runs of the slow figures, default 5; puts take at most 3),
+// BENCH_FIND_RUNS (default 15), BENCH_PUTS (awaited puts per run, default 10,000: at 10,000
+// documents all of them), BENCH_LOKI_PUTS (default 20, 5 above 10,000: every LokiJS put saves
+// the whole database).
 import { spawnSync } from "node:child_process";
 import * as fs from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
@@ -246,7 +246,9 @@ async function benchSize(size: number): Promise<Row[]> {
 
 async function prepare(size: number, workspace: Workspace): Promise<Data> {
   const notes = makeNotes(size);
-  const putCount = Math.min(size, envInt("BENCH_PUTS", size <= 10_000 ? size : 3000));
+  // As many puts at every size, so that the larger sizes' puts are held against the smallest's on
+  // equal terms: the first few thousand after the notes written at once run slower (warm-up).
+  const putCount = Math.min(size, envInt("BENCH_PUTS", 10_000));
   const prefix = notes.slice(0, size - putCount);
   const measured = notes.slice(size - putCount);
   const lines = notes.map(korvelLine);
