@@ -148,7 +148,7 @@ export class CollectionSync {
   async push(http: CouchHttp): Promise<number> {
     const local = await this._checkpoint("push");
     const remote = await this._remoteCheckpoint(http, "push");
-    const base = lowerCheckpoint(local, remote.checkpoint);
+    const base = lowerCheckpoint(local, remote.checkpoint, http.databaseUrl);
     const since = typeof base?.seq === "number" ? base.seq : 0;
     let batch = base?.batch ?? 0;
     let remoteRev = remote.rev;
@@ -171,7 +171,12 @@ export class CollectionSync {
       }
       sent += missing.length;
       const seq = Math.max(since, ...offer.map((doc) => doc.seq));
-      const checkpoint = { replica: this._replica, seq, batch: ++batch };
+      const checkpoint = {
+        replica: this._replica,
+        database: http.databaseUrl,
+        seq,
+        batch: ++batch,
+      };
       await this._acknowledge(offer, checkpoint);
       remoteRev = await this._putRemoteCheckpoint(http, "push", checkpoint, remoteRev);
     }
@@ -182,7 +187,7 @@ export class CollectionSync {
   async pull(http: CouchHttp): Promise<number> {
     const local = await this._checkpoint("pull");
     const remote = await this._remoteCheckpoint(http, "pull");
-    const base = lowerCheckpoint(local, remote.checkpoint);
+    const base = lowerCheckpoint(local, remote.checkpoint, http.databaseUrl);
     let since: SyncJson = base?.seq ?? 0;
     let batch = base?.batch ?? 0;
     let remoteRev = remote.rev;
@@ -194,7 +199,12 @@ export class CollectionSync {
         throw new SyncError("notCouch", "_changes gave no results");
       const wanted = await this._unknownRevisions(page.results);
       const docs = await fetchRevisions(http, wanted);
-      const checkpoint = { replica: this._replica, seq: page.last_seq, batch: ++batch };
+      const checkpoint = {
+        replica: this._replica,
+        database: http.databaseUrl,
+        seq: page.last_seq,
+        batch: ++batch,
+      };
       written += await this._applyPulled(docs, checkpoint);
       remoteRev = await this._putRemoteCheckpoint(http, "pull", checkpoint, remoteRev);
       since = page.last_seq;
@@ -466,13 +476,16 @@ function rejectFailedWrites(result: unknown): void {
 /**
  * Of the checkpoint kept here and the one on the server, the one fewer batches led to: a server
  * restored from an older backup, or a checkpoint write lost in a crash, sends the sync back to
- * where both sides agree. Without both (or from another replica) the sync starts over.
+ * where both sides agree. Without both, from another replica, or kept here for another database
+ * (the settings changed), the sync starts over.
  */
 export function lowerCheckpoint(
   local: Checkpoint | null,
   remote: Checkpoint | null,
+  database: string,
 ): Checkpoint | null {
   if (local === null || remote === null || local.replica !== remote.replica) return null;
+  if (local.database !== database || remote.database !== database) return null;
   return remote.batch < local.batch ? { ...remote } : local;
 }
 

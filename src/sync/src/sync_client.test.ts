@@ -176,6 +176,18 @@ describe("convergence", () => {
     expect(await b.getDrop("a4999")).toEqual(drop("A 4999"));
   }, 120_000);
 
+  it("a device moved to another database and back starts each over, missing nothing", async () => {
+    const other = await freshTarget(server);
+    await a.putDrop("d1", drop("Before the move"));
+    await syncAll(a);
+    for (let i = 0; i < 5; i++) await a.putDrop(`o${i}`, drop(`Only there ${i}`));
+    await a.sync(other);
+    await b.putDrop("d2", drop("Written meanwhile"));
+    await b.sync(target);
+    await a.sync(target);
+    expect(await a.getDrop("d2")).toEqual(drop("Written meanwhile"));
+  });
+
   it("records written while sync was stopped are caught up when it starts", async () => {
     a.client.stop();
     await a.putDrop("d1", drop("Written offline"));

@@ -67,6 +67,8 @@ export interface RevisionEntry {
 /** A checkpoint: the position reached and how many batches led there, to tell the lower of two. */
 export interface Checkpoint {
   readonly replica: string;
+  /** The database URL it was reached on: a position means nothing in another database. */
+  readonly database: string;
   readonly seq: SyncJson;
   readonly batch: number;
 }
