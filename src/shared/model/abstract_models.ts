@@ -25,6 +25,9 @@ export interface DocChanges {
   title?: string | null;
 }
 
+// Documents are immutable: those without tags share one empty set instead of holding one each.
+const noTags: ReadonlySet<string> = new Set();
+
 /** The common base of drops and flows: immutable, stored as JSON under its `id`. */
 export abstract class Doc {
   readonly id: string;
@@ -41,7 +44,8 @@ export abstract class Doc {
     this.id = fields.id;
     this.title = fields.title;
     this.area = fields.area;
-    this.tags = new Set(fields.tags ?? []);
+    const tags = new Set(fields.tags ?? []);
+    this.tags = tags.size === 0 ? noTags : tags;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     this.deletedAt = fields.deletedAt ?? null;

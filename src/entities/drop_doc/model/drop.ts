@@ -27,6 +27,9 @@ export interface DropChanges extends DocChanges {
   flows?: DropFlows | null;
 }
 
+// Drops are immutable: those in no flow share one empty map instead of holding one each.
+const noFlows: DropFlows = new Map();
+
 /** A rich-text note. */
 export class DropDoc extends Doc {
   readonly type: DropType;
@@ -48,7 +51,8 @@ export class DropDoc extends Doc {
         : dropBodyOps(fields.storedBody);
     this.bodyIsUnreadable = ops === null;
     this.body = [...(ops ?? [])];
-    this.flows = new Map(fields.flows ?? []);
+    const flows = new Map(fields.flows ?? []);
+    this.flows = flows.size === 0 ? noFlows : flows;
   }
 
   static fromJson(map: unknown): DropDoc {
