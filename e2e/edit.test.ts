@@ -19,11 +19,10 @@ const readonlyButton = (page: Page) => page.locator('[data-testid^="edit-readonl
 // The debounced save runs 300 ms after the last change; the write itself takes a moment more.
 const saveLands = 1000;
 
-/** The id that the size-and-id line shows, once the loaded document has arrived. */
+/** The id of the open document, once a new one has taken its own address. */
 async function shownId(page: Page): Promise<string> {
-  await expect(sizeLine(page)).toHaveText(/^\d+x\d+, id: \S+ $/);
-  const text = (await sizeLine(page).textContent()) ?? "";
-  return text.replace(/^.*id: /, "").trim();
+  await expect(page).toHaveURL(/\/(drops|flows)\/(?!new$)[^/]+$/);
+  return pathOf(page).split("/").at(-1) ?? "";
 }
 
 async function openNewDrop(page: Page): Promise<string> {
@@ -147,7 +146,8 @@ test.describe("drop edit screen", () => {
     page,
   }) => {
     const id = await openNewDrop(page);
-    await expect(sizeLine(page)).toHaveText(`411x914, id: ${id} `);
+    // The size-and-id line is a developer detail, off until Settings turns it on.
+    await expect(sizeLine(page)).toHaveCount(0);
     await titleInput(page).fill("First drop");
     await typeRichBody(page, "one");
     await page.waitForTimeout(saveLands);
@@ -184,23 +184,27 @@ test.describe("drop edit screen", () => {
     await expect(listed.getByTestId("doc-title")).toHaveText(["Kept on reload"]);
   });
 
-  test("a new drop left untouched stays listed, and forward reopens that one", async ({ page }) => {
+  test("a new drop left untouched is discarded; one given a title stays listed", async ({
+    page,
+  }) => {
     await page.goto("/");
+    const listed = listedOn(page, "main", "drop-item");
     await page.getByRole("button", { name: "New drop" }).click();
     const id = await shownId(page);
     await expect.poll(() => pathOf(page)).toBe(`/drops/${id}`);
-
-    const listed = listedOn(page, "main", "drop-item");
+    await expect(titleInput(page)).toBeFocused();
     await page.goBack();
     await expect.poll(() => pathOf(page)).toBe("/");
-    await expect(listed).toHaveCount(1);
+    await expect(page.getByTestId("doc-list-noRecords")).toBeVisible();
+    await expect(listed).toHaveCount(0);
 
-    await page.goForward();
-    await expect(page.getByTestId("drop-edit-screen")).toBeVisible();
-    expect(await shownId(page)).toBe(id);
-    await page.goBack();
-    await expect.poll(() => pathOf(page)).toBe("/");
-    await expect(listed).toHaveCount(1);
+    await page.getByRole("button", { name: "New drop" }).click();
+    await shownId(page);
+    await page.keyboard.type("Kept");
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await expect(listed.getByTestId("doc-title")).toHaveText(["Kept"]);
+    await page.reload();
+    await expect(listed.getByTestId("doc-title")).toHaveText(["Kept"]);
   });
 
   test("the caret stays where it is while saves land", async ({ page }) => {
@@ -385,6 +389,9 @@ test.describe("flow edit screen", () => {
     await expect(page).toHaveURL(/\/flows$/);
 
     await page.goto(`/flows/${id}`);
+    // A blurred flow shows its content once tapped.
+    await expect(titleInput(page)).toHaveCount(0);
+    await page.getByTestId("tap-to-show").click();
     await expect(titleInput(page)).toHaveValue("Reading list");
     await appBarButton(page, "open-settings").click();
     await expect(sheet.getByTestId("settings-blur").getByRole("switch")).toBeChecked();

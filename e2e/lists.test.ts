@@ -331,7 +331,7 @@ test.describe("the trash", () => {
     await expect(dropItems(page).getByTestId("doc-title")).toHaveText(["Keep"]);
   });
 
-  test("the trash lists every deleted drop of the area, whatever tags and flow are chosen", async ({
+  test("the trash lists every deleted drop of the areas shown, whatever tags and flow are chosen", async ({
     page,
   }) => {
     await startWith(page, {
@@ -354,6 +354,7 @@ test.describe("the trash", () => {
     await expect(page.getByTestId("drop-item-trashed").getByTestId("doc-title")).toHaveText([
       "Gone tagged",
       "Gone plain",
+      "Gone elsewhere",
     ]);
     // Leaving the trash, the chosen tags and flow are still there.
     await page.getByTestId("trash-exit-button").click();
@@ -376,7 +377,7 @@ test.describe("the filter controls", () => {
     await startWith(page, { drops: tagged });
     const button = page.getByTestId("filter-tag-button");
     await expect(button.getByTestId("app-bar-button-badge")).toHaveCount(0);
-    await expect(button).not.toHaveAttribute("aria-label");
+    await expect(button).toHaveAttribute("aria-label", "Filter by tags");
     await expectTitles(dropItems(page), ["Only a", "Both", "None"]);
 
     await button.click();
@@ -392,9 +393,9 @@ test.describe("the filter controls", () => {
     await expect(picker).toBeHidden();
 
     await expect(button).toContainText("2");
-    await expect(button).toHaveAttribute("aria-label", "#a\n#b");
+    await expect(button).toHaveAttribute("aria-label", "Filter by tags: #a, #b");
     await button.hover();
-    const tooltip = page.getByRole("tooltip");
+    const tooltip = page.getByRole("tooltip").filter({ hasText: "#a" });
     await expect(tooltip).toBeVisible();
     expect(await tooltip.evaluate((element) => (element as HTMLElement).innerText)).toBe("#a\n#b");
 
@@ -414,23 +415,39 @@ test.describe("the filter controls", () => {
     await expect(sheet(page, "set-tags-modal").getByRole("switch")).toHaveCount(0);
   });
 
-  test("filtering by area lists the drops of the chosen area only", async ({ page }) => {
+  test("filtering by area lists the drops of the chosen area only, and All areas every drop", async ({
+    page,
+  }) => {
     await startWith(page, {
       drops: [
-        drop("a", "At work", { area: "work" }),
-        drop("b", "At home", { area: "home" }),
-        drop("c", "Default"),
+        drop("a", "At work", { area: "work", updatedAt: stamp(3) }),
+        drop("b", "At home", { area: "home", updatedAt: stamp(2) }),
+        drop("c", "Default", { updatedAt: stamp(1) }),
       ],
     });
-    await expectTitles(dropItems(page), ["Default"]);
+    // A new install lists every area, each drop with its area.
+    await expect(page.getByTestId("filter-area-button")).toHaveText("All areas");
+    await expectTitles(dropItems(page), ["At work", "At home", "Default"]);
+    await expect(dropItems(page).getByTestId("doc-area-chip")).toHaveText(["work", "home", "area"]);
     await page.getByTestId("filter-area-button").click();
     const choices = sheet(page, "set-area-modal").getByTestId("area-choice");
-    await expect(choices).toHaveText(["work", "home"]);
+    await expect(sheet(page, "set-area-modal").getByTestId("area-choice-all")).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    await expect(choices).toHaveCount(3);
     await sheet(page, "set-area-modal").getByLabel("New area").pressSequentially("ho");
     await expect(choices).toHaveText(["home"]);
     await choices.click();
     await expect(page.getByTestId("filter-area-button")).toHaveText("home");
     await expectTitles(dropItems(page), ["At home"]);
+    await expect(dropItems(page).getByTestId("doc-area-chip")).toHaveCount(0);
+
+    await page.getByTestId("filter-area-button").click();
+    await expect(choices).toHaveText(["area", "work"]);
+    await sheet(page, "set-area-modal").getByTestId("area-choice-all").click();
+    await expect(page.getByTestId("filter-area-button")).toHaveText("All areas");
+    await expectTitles(dropItems(page), ["At work", "At home", "Default"]);
   });
 
   test("filtering by flow lists the flow's drops in flow order; choosing an area clears it", async ({
@@ -450,16 +467,6 @@ test.describe("the filter controls", () => {
       ],
     });
     const flowButton = page.getByTestId("filter-flow-button");
-    // A long press does nothing while no flow is chosen. Nothing shows that the press has lasted
-    // long enough, so the hold is timed.
-    const { x, y } = await centreOf(flowButton);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
-    await expect(sheet(page, "set-flows-modal")).toHaveCount(0);
-    await expect(flowButton).toBeVisible();
-
     await flowButton.click();
     const picker = sheet(page, "set-flows-modal");
     await expect(picker.getByTestId("flow-choice")).toHaveText(["Book", "Diary"]);
@@ -476,13 +483,15 @@ test.describe("the filter controls", () => {
     await expect(page.getByTestId(/^sort-button-/)).toHaveCount(0);
 
     const chosen = page.getByTestId("filter-flow-button-chosen");
+    await expect(chosen).toHaveText("Book");
     await chosen.click();
     await expect(
       sheet(page, "set-flows-modal").getByRole("switch", { name: "Book" }),
     ).toBeChecked();
     await page.keyboard.press("Escape");
     await expect(sheet(page, "set-flows-modal")).toBeHidden();
-    await longPressMouse(page, chosen, page.getByTestId("filter-flow-button"));
+    await page.getByRole("button", { name: "Show all drops again" }).click();
+    await expect(page.getByTestId("filter-flow-button")).toBeVisible();
     await expectTitles(dropItems(page), ["Second", "Outside", "First"]);
 
     await page.getByTestId("filter-flow-button").click();
@@ -495,7 +504,7 @@ test.describe("the filter controls", () => {
     await expectTitles(dropItems(page), ["Second", "Outside", "First"]);
   });
 
-  test("each of the six sorts orders the list, and the sheet disables the current one", async ({
+  test("each of the six sorts orders the list, and the sheet marks the current one", async ({
     page,
   }) => {
     await startWith(page, {
@@ -518,21 +527,21 @@ test.describe("the filter controls", () => {
       await page.getByTestId(/^sort-button-/).click();
       const modal = sheet(page, "sort-docs-modal");
       await expect(modal.getByRole("button")).toHaveText([
-        "title",
-        "title",
-        "createdAt",
-        "createdAt",
-        "updatedAt",
-        "updatedAt",
+        "Title, ascending",
+        "Title, descending",
+        "Created, ascending",
+        "Created, descending",
+        "Changed, ascending",
+        "Changed, descending",
       ]);
-      await expect(modal.locator('[aria-disabled="true"]')).toHaveCount(1);
+      await expect(modal.locator('[aria-current="true"]')).toHaveCount(1);
       await modal.getByTestId(`sort-${field}-${direction}`).click();
       await expect(modal).toBeHidden();
       await expect(page.getByTestId(`sort-button-${field}-${direction}`)).toBeVisible();
       await expectTitles(dropItems(page), titles);
       await page.getByTestId(/^sort-button-/).click();
       await expect(modal.getByTestId(`sort-${field}-${direction}`)).toHaveAttribute(
-        "aria-disabled",
+        "aria-current",
         "true",
       );
       await page.keyboard.press("Escape");
@@ -657,18 +666,30 @@ test.describe("the flow list", () => {
 
   const flowList = (page: Page): Locator => page.locator('[data-page="flow-list"]');
 
-  test("lists the flows with the placeholder sentence; no drawer and no flow button", async ({
+  test("lists the flows with their drops counted and named; no drawer and no flow button", async ({
     page,
   }) => {
     const log = debugLog(page);
     const reading = flow("r", "Reading list", { tags: ["books"], createdAt: stamp(2) });
-    await startWith(page, { flows: [reading, flow("s", "Songs", { readonly: true })] });
+    const inReading = (minutes: number) => ({ flows: { [reading.id]: stamp(minutes) } });
+    await startWith(page, {
+      flows: [reading, flow("s", "Songs", { readonly: true })],
+      drops: [
+        drop("a", "Chapter two", { area: "home", ...inReading(2) }),
+        drop("b", "Chapter one", inReading(1)),
+        drop("c", "", inReading(3)),
+        drop("d", "Chapter four", inReading(4)),
+      ],
+    });
     await openFlowList(page);
     await expect(flowItems(page).getByTestId("doc-title")).toHaveText(["Reading list", "Songs"]);
     const readingItem = flowItems(page).filter({ hasText: "Reading list" });
     await expect(readingItem.getByTestId("blurred-text")).toHaveText(
-      "flow text of `Reading list` to be",
+      "4 drops · Chapter one, Chapter two, Untitled…",
     );
+    await expect(
+      flowItems(page).filter({ hasText: "Songs" }).getByTestId("blurred-text"),
+    ).toHaveText("No drops yet");
     await expect(readingItem.getByTestId("doc-tags")).toHaveText("#books");
     await expect(readingItem.getByTestId("leading-flow")).toBeVisible();
     await expect(
@@ -735,9 +756,9 @@ test.describe("the edit screen's sheets", () => {
     await item(page, "Counted").getByTestId("doc-title").click();
     await editPage(page).getByTestId("edit-open-props").click();
     const props = sheet(page, "doc-props-modal");
-    await expect(props.getByTestId("doc-property-words")).toHaveText("3");
-    await expect(props.getByTestId("doc-property-characters")).toHaveText("5");
-    await expect(props.getByTestId("doc-property-created")).toHaveText("01.01.2024 08:00");
+    await expect(props.getByTestId("doc-property-words")).toHaveText("Words: 3");
+    await expect(props.getByTestId("doc-property-characters")).toHaveText("Characters: 5");
+    await expect(props.getByTestId("doc-property-created")).toHaveText("Created: 01.01.2024 08:00");
     await props.getByTestId("doc-property-id").click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(seeded.id);
     await page.keyboard.press("Escape");
@@ -745,8 +766,8 @@ test.describe("the edit screen's sheets", () => {
 
     await item(page, "Empty").getByTestId("doc-title").click();
     await editPage(page).getByTestId("edit-open-props").click();
-    await expect(props.getByTestId("doc-property-words")).toHaveText("1");
-    await expect(props.getByTestId("doc-property-characters")).toHaveText("0");
+    await expect(props.getByTestId("doc-property-words")).toHaveText("Words: 1");
+    await expect(props.getByTestId("doc-property-characters")).toHaveText("Characters: 0");
   });
 
   test("the settings sheet's switches move once saved; its tag picker stays open", async ({

@@ -11,7 +11,7 @@ function debugLog(page: Page): string[] {
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await page.getByLabel("Open navigation menu").click();
+  await page.getByTestId("open-drawer").click();
   // The drawer's code may still be loading when the app has just started.
   await expect(page.getByTestId("main-drawer")).toBeVisible();
 }

@@ -13,6 +13,7 @@ import { routerConfig } from "@/app/routes";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { animateThemeChange, setPageLanguage, themeChangeStyles } from "@/shared/lib/page_root";
 import { darkTheme } from "@/shared/theme/dark_theme";
+import { focusStyles } from "@/shared/theme/focus_styles";
 import { lightTheme } from "@/shared/theme/light_theme";
 import { CubitProviders, useProvided } from "@/shared/ui/cubit_provider";
 import { useCubit } from "@/shared/ui/use_cubit";
@@ -95,6 +96,7 @@ function SettingsBuilder() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={frameStyles} />
+      <GlobalStyles styles={focusStyles} />
       {texts === null ? null : (
         <I18nextProvider i18n={texts.i18n}>
           <RouterProvider router={routerConfig()} />

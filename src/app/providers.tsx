@@ -3,6 +3,7 @@ import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropImportCubit } from "@/entities/drop_doc/state/drop_import_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { DropSearchCubit } from "@/entities/drop_doc/state/drop_search_cubit";
+import { FlowDropsCubit } from "@/entities/drop_doc/state/flow_drops_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
@@ -45,6 +46,7 @@ export function providers(): readonly ProviderEntry[] {
     fromRegistry(FlowSearchCubit),
     fromRegistry(DropEditCubit),
     fromRegistry(FlowEditCubit),
+    fromRegistry(FlowDropsCubit),
     fromRegistry(StoragePersistenceCubit),
     fromRegistry(BackupCubit),
     fromRegistry(SyncCubit),

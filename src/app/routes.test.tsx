@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
+import { FlowDropsCubit } from "@/entities/drop_doc/state/flow_drops_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { registry } from "@/shared/lib/service_registry";
@@ -41,6 +42,7 @@ beforeEach(() => {
   registry.reset();
   registry.registerSingleton(DropEditCubit, loads as unknown as DropEditCubit);
   registry.registerSingleton(FlowEditCubit, loads as unknown as FlowEditCubit);
+  registry.registerSingleton(FlowDropsCubit, loads as unknown as FlowDropsCubit);
   registry.registerSingleton(DropListCubit, lists as unknown as DropListCubit);
   registry.registerSingleton(FlowActiveListCubit, lists as unknown as FlowActiveListCubit);
   registry.registerSingleton(FlowListCubit, lists as unknown as FlowListCubit);

@@ -12,6 +12,7 @@ import type {
 import { sharedNoteFrom } from "@/entities/drop_doc/lib/shared_note";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
+import { FlowDropsCubit } from "@/entities/drop_doc/state/flow_drops_cubit";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
@@ -117,6 +118,7 @@ function buildDropEdit({ params, request }: LoaderFunctionArgs): null {
 function buildFlowEdit({ params }: LoaderFunctionArgs): null {
   const id = idParam(routeFlowGet, params);
   void registry.get(FlowEditCubit).load(id);
+  void registry.get(FlowDropsCubit).load(id);
   console.debug(`>>> router:flow-edit #${id}`);
   return null;
 }
@@ -239,7 +241,10 @@ export const routeTable: RouteObject[] = [
               },
             ],
           },
-          { path: routeSettings.base(), ...page("settings", <SettingsScreen />, "settings") },
+          {
+            path: routeSettings.base(),
+            ...page("settings", framed(<SettingsScreen />), "settings"),
+          },
         ],
       },
     ],

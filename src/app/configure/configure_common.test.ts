@@ -140,7 +140,7 @@ describe("the debounced store listeners", () => {
     };
   }
 
-  it("reload the drop list and gather areas and tags once, a second after ten quick saves", async () => {
+  it("reload the drop list and the flow list's previews and gather areas and tags once, a second after ten quick saves", async () => {
     const spy = spies();
     for (let i = 0; i < 10; i++) {
       const drop = initNewDrop(`area${i % 2}`);
@@ -156,7 +156,7 @@ describe("the debounced store listeners", () => {
     expect(spy.dropList).toHaveBeenCalledTimes(1);
     expect(spy.tags).toHaveBeenCalledTimes(1);
     expect([...registry.get(AreasCubit).state]).toEqual(["area", "area0", "area1"]);
-    expect([spy.flowList, spy.flowActiveList].map((s) => s.mock.calls.length)).toEqual([0, 0]);
+    expect([spy.flowList, spy.flowActiveList].map((s) => s.mock.calls.length)).toEqual([1, 0]);
   });
 
   const trashed = "2024-01-01 00:00:00.000Z";

@@ -9,6 +9,7 @@ import { DropImportCubit } from "@/entities/drop_doc/state/drop_import_cubit";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { DropSearchCubit } from "@/entities/drop_doc/state/drop_search_cubit";
 import { flowSearchIndex, flowSearchRecord } from "@/entities/flow_doc/lib/flow_search_record";
+import { FlowDropsCubit } from "@/entities/drop_doc/state/flow_drops_cubit";
 import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { FlowActiveListCubit } from "@/entities/flow_doc/state/flow_active_list_cubit";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
@@ -72,6 +73,9 @@ export async function configureAppCommon(): Promise<void> {
     void registry.get(DropListCubit).reloadList();
     reloadOpenDrop();
     refreshBackupStatus();
+    // A flow's drops and the flow list's previews are drops too.
+    void registry.get(FlowListCubit).reloadList();
+    if (registry.isRegistered(FlowDropsCubit)) void registry.get(FlowDropsCubit).reload();
   });
   onStoreChanges(flows, () => {
     void registry.get(FlowListCubit).reloadList();
@@ -82,6 +86,7 @@ export async function configureAppCommon(): Promise<void> {
   registry.registerSingleton(FlowActiveListCubit, new FlowActiveListCubit());
   registry.registerSingleton(FlowListCubit, new FlowListCubit());
   registry.registerLazySingleton(FlowEditCubit, () => new FlowEditCubit());
+  registry.registerLazySingleton(FlowDropsCubit, () => new FlowDropsCubit());
   registry.registerSingleton(DropListCubit, new DropListCubit());
   registry.registerLazySingleton(DropEditCubit, () => new DropEditCubit());
   registry.registerLazySingleton(DropImportCubit, () => new DropImportCubit());

@@ -62,7 +62,21 @@ function servedFrom(files: Record<string, unknown>): FetchText & { urls: string[
 
 afterEach(() => vi.restoreAllMocks());
 
+function leafKeys(node: unknown, prefix: string): string[] {
+  if (typeof node !== "object" || node === null) return [prefix];
+  return Object.entries(node).flatMap(([name, value]) => leafKeys(value, `${prefix}.${name}`));
+}
+
+// Plural forms differ between languages ("_one", "_few", …); the base key is what both must have.
+const withoutPluralForm = (key: string) => key.replace(/_(zero|one|two|few|many|other)$/, "");
+
 describe("translation files", () => {
+  it.each(translationNamespaces)("%s has the same keys in English and Russian", (namespace) => {
+    const keys = (lang: string) =>
+      [...new Set(leafKeys(assetFile(lang, namespace), namespace).map(withoutPluralForm))].sort();
+    expect(keys("ru")).toEqual(keys("en"));
+  });
+
   it.each(["en", "ru"])("%s has a text for every key", (lang) => {
     const bundleOf = (namespace: string) => assetFile(lang, namespace);
     const missing = usedKeys.filter((key) => lookupTranslation(bundleOf, key) === undefined);

@@ -14,6 +14,7 @@ export const translationNamespaces = [
   "recovery",
   "notes",
   "search",
+  "screen",
 ] as const;
 
 export type FetchText = (url: string) => Promise<Response>;

@@ -103,9 +103,11 @@ describe("DropSearchCubit", () => {
     await saved(aDrop("Lawn"));
     const search = await listed();
     const ids = () => search.state.results?.map((drop) => drop.id);
+    // A new install lists all areas; the search keeps to the one area chosen.
+    await registry.get(DocFilterCubit).setArea("area");
 
     await search.setQuery("garden");
-    expect(ids()).toEqual([tools, plan]);
+    await vi.waitFor(() => expect(ids()).toEqual([tools, plan]));
 
     registry.get(DocFilterCubit).setTags(new Set(["tools"]));
     await vi.waitFor(() => expect(ids()).toEqual([tools]));

@@ -59,3 +59,29 @@ describe("StoragePersistenceCubit", () => {
     expect(cubit.state).toBe("granted");
   });
 });
+
+describe("StoragePersistenceCubit.askAgain", () => {
+  it("asks a browser that refused once more, and takes its new answer", async () => {
+    const persist = vi.fn(async () => persist.mock.calls.length > 1);
+    const cubit = new StoragePersistenceCubit();
+    await cubit.request({ persisted: async () => false, persist });
+    expect([cubit.state, cubit.canAskAgain]).toEqual(["denied", true]);
+    await cubit.askAgain();
+    expect([cubit.state, cubit.canAskAgain, persist.mock.calls.length]).toEqual([
+      "granted",
+      false,
+      2,
+    ]);
+  });
+
+  it.each<[string, PersistableStorage | undefined]>([
+    ["already granted", { persisted: async () => true, persist: async () => true }],
+    ["unavailable", undefined],
+  ])("offers nothing when %s", async (_case, storage) => {
+    const cubit = new StoragePersistenceCubit();
+    await cubit.request(storage);
+    const before = cubit.state;
+    await cubit.askAgain();
+    expect([cubit.canAskAgain, cubit.state]).toEqual([false, before]);
+  });
+});

@@ -18,6 +18,7 @@ export interface PersistableStorage {
  */
 export class StoragePersistenceCubit extends Cubit<StoragePersistence> {
   private _request: Promise<void> | null = null;
+  private _storage: PersistableStorage | undefined;
 
   constructor() {
     super("asking");
@@ -28,7 +29,24 @@ export class StoragePersistenceCubit extends Cubit<StoragePersistence> {
    * user on every `persist()`. Later calls wait for the first request.
    */
   request(storage: PersistableStorage | undefined): Promise<void> {
+    this._storage = storage;
     this._request ??= this._ask(storage);
+    return this._request;
+  }
+
+  /** Whether the user may ask again: the browser refused once and can still be asked. */
+  get canAskAgain(): boolean {
+    return this.state === "denied" && this._storage?.persist !== undefined;
+  }
+
+  /**
+   * Asks the browser once more, at the user's request (a browser may grant it now: the app was
+   * installed, or the site used more). Nothing when it cannot be asked.
+   */
+  askAgain(): Promise<void> {
+    if (!this.canAskAgain) return Promise.resolve();
+    this.emit("asking");
+    this._request = this._ask(this._storage);
     return this._request;
   }
 

@@ -39,14 +39,19 @@ export interface AppBarButtonProps {
   onLongPress?: () => void;
   badgeIcon?: AppBarIcon;
   badgeText?: string;
-  /** Shown on hover and long hold; line breaks are kept. */
+  /** The accessible name, translated; the tooltip too unless one is given. */
+  label: string;
+  /** Shown on hover and long hold instead of the label; line breaks are kept. */
   tooltip?: string;
+  /** Given for toggles only: announced as pressed or not. */
+  pressed?: boolean;
   "data-testid"?: string;
 }
 
 /** An app-bar icon button with an optional corner badge, long press and tooltip. */
 export function AppBarButton(props: AppBarButtonProps) {
-  const { icon: Icon, onPress, onLongPress, badgeIcon, badgeText, tooltip } = props;
+  const { icon: Icon, onPress, onLongPress, badgeIcon, badgeText, label: name } = props;
+  const tooltip = props.tooltip ?? name;
   const colors = useWidgetColors();
   const handlers = useLongPress(() => onPress?.(), onLongPress);
   const label = getLabel(badgeIcon, badgeText, colors);
@@ -56,8 +61,10 @@ export function AppBarButton(props: AppBarButtonProps) {
     <IconButton
       {...(onPress === null ? {} : handlers)}
       disabled={onPress === null}
-      aria-label={tooltip}
+      aria-label={name}
+      aria-pressed={props.pressed}
       data-testid={props["data-testid"]}
+      sx={{ minWidth: 44, minHeight: 44 }}
     >
       {label === null ? (
         iconNode
@@ -79,7 +86,6 @@ export function AppBarButton(props: AppBarButtonProps) {
       )}
     </IconButton>
   );
-  if (tooltip === undefined) return button;
   return (
     <Tooltip title={tooltip} slotProps={{ tooltip: { sx: { whiteSpace: "pre-line" } } }}>
       {/* A disabled button fires no pointer events, so the tooltip listens on a wrapper. */}

@@ -11,7 +11,7 @@ afterEach(() => views.splice(0).forEach((view) => view.unmount()));
 function setUp(initialShowTitles: boolean) {
   const onExport = vi.fn();
   const view = renderInDom(
-    <ExportSheet initialShowTitles={initialShowTitles} onExport={onExport} />,
+    <ExportSheet kind="drop" initialShowTitles={initialShowTitles} onExport={onExport} />,
   );
   views.push(view);
   const entry = (label: string) =>

@@ -19,6 +19,7 @@ interface SnackbarMessage {
   id: number;
   text: string;
   action: SnackbarAction | null;
+  durationMs: number | null;
 }
 
 // Messages wait in turn, so one shown while another is up is not lost.
@@ -37,8 +38,12 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Shows a short message at the bottom of the page; the app frame mounts `SnackbarHost`. */
-export function showSnackbar(text: string, action: SnackbarAction | null = null): void {
-  setQueue([...queue, { id: nextId++, text, action }]);
+export function showSnackbar(
+  text: string,
+  action: SnackbarAction | null = null,
+  durationMs: number | null = null,
+): void {
+  setQueue([...queue, { id: nextId++, text, action, durationMs }]);
 }
 
 function dismiss(id: number): void {
@@ -56,7 +61,7 @@ export function SnackbarHost() {
         key={current.id}
         open
         message={current.text}
-        autoHideDuration={action === null ? autoHideMs : actionAutoHideMs}
+        autoHideDuration={current.durationMs ?? (action === null ? autoHideMs : actionAutoHideMs)}
         action={
           action === null ? null : (
             <Button

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { SyntheticEvent } from "react";
 import TextField from "@mui/material/TextField";
 import type { TextEditingController, TextSelection } from "@/shared/lib/text_controller";
@@ -9,6 +9,8 @@ export interface TitleTextFieldProps {
   readonly label: string;
   /** The screen's base text size; the title is drawn larger while it has the focus. */
   readonly baseFontSize: number;
+  /** Takes the focus when this turns true: a new document is named first. */
+  readonly autoFocus?: boolean;
 }
 
 function selectionOf(input: HTMLInputElement): TextSelection {
@@ -25,8 +27,17 @@ export function titleFontSize(baseFontSize: number, focused: boolean): number {
  * The one-line title input of the edit screens, over a controller that hears every text change
  * and caret move. The label floats only with the focus; without it, it shows only while empty.
  */
-export function TitleTextField({ controller, label, baseFontSize }: TitleTextFieldProps) {
+export function TitleTextField({
+  controller,
+  label,
+  baseFontSize,
+  autoFocus = false,
+}: TitleTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
   const text = useListenable(controller, () => controller.text);
   const textStyle = {
     fontSize: `${titleFontSize(baseFontSize, focused)}px`,
@@ -40,6 +51,7 @@ export function TitleTextField({ controller, label, baseFontSize }: TitleTextFie
       fullWidth
       label={label}
       value={text}
+      inputRef={input}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onChange={(event) => {

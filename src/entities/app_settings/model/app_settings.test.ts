@@ -29,7 +29,9 @@ describe("AppSettings reading", () => {
 
   it("stores its keys in order as compact JSON, and reads that back", () => {
     const settings = new AppSettings({ isDark: true });
-    expect(settings.toString()).toBe('{"lang":"en","readonly":false,"isDark":true}');
+    expect(settings.toString()).toBe(
+      '{"lang":"en","readonly":false,"isDark":true,"hideAreas":false,"devDetails":false}',
+    );
     expect(AppSettings.fromString(settings.toString())).toEqual(settings);
     expect(AppSettings.fromString(null)).toEqual(new AppSettings());
   });

@@ -6,28 +6,41 @@ export interface AppSettingsFields {
   lang: string;
   readonly: boolean;
   isDark: boolean;
+  /** The lists show no area filter and no area chips. */
+  hideAreas: boolean;
+  /** The edit screens show the screen size and the document id. */
+  devDetails: boolean;
 }
 
-const flagKeys = ["readonly", "isDark"] as const;
+const flagKeys = ["readonly", "isDark", "hideAreas", "devDetails"] as const;
 
 function langFrom(value: unknown): string {
   return typeof value === "string" && appLangs.has(value) ? value : defaultLang;
 }
 
-/** The user's settings: interface language, global read-only switch and dark theme. */
+/**
+ * The user's settings: interface language, global read-only switch, dark theme, whether the lists
+ * hide areas and whether the edit screens show developer details.
+ */
 export class AppSettings implements AppSettingsFields {
   readonly lang: string;
   readonly readonly: boolean;
   readonly isDark: boolean;
+  readonly hideAreas: boolean;
+  readonly devDetails: boolean;
 
   constructor({
     lang = defaultLang,
     readonly = false,
     isDark = false,
+    hideAreas = false,
+    devDetails = false,
   }: Partial<AppSettingsFields> = {}) {
     this.lang = lang;
     this.readonly = readonly;
     this.isDark = isDark;
+    this.hideAreas = hideAreas;
+    this.devDetails = devDetails;
   }
 
   /** A lang outside `appLangs` reads as "en"; a present flag that is not a boolean fails. */
@@ -37,6 +50,8 @@ export class AppSettings implements AppSettingsFields {
       lang: langFrom(fields.present("lang")),
       readonly: fields.bool("readonly", false),
       isDark: fields.bool("isDark", false),
+      hideAreas: fields.bool("hideAreas", false),
+      devDetails: fields.bool("devDetails", false),
     });
   }
 
@@ -78,11 +93,19 @@ export class AppSettings implements AppSettingsFields {
       lang: changes.lang ?? this.lang,
       readonly: changes.readonly ?? this.readonly,
       isDark: changes.isDark ?? this.isDark,
+      hideAreas: changes.hideAreas ?? this.hideAreas,
+      devDetails: changes.devDetails ?? this.devDetails,
     });
   }
 
   toJson(): JsonObject {
-    return { lang: this.lang, readonly: this.readonly, isDark: this.isDark };
+    return {
+      lang: this.lang,
+      readonly: this.readonly,
+      isDark: this.isDark,
+      hideAreas: this.hideAreas,
+      devDetails: this.devDetails,
+    };
   }
 
   toString(): string {

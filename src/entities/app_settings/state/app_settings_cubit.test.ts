@@ -53,8 +53,14 @@ describe("AppSettingsCubit", () => {
     cubit.toggleTheme();
     expect(cubit.state.isDark).toBe(false);
     expect(box.writes).toEqual([
-      ["app_settings", '{"lang":"en","readonly":false,"isDark":true}'],
-      ["app_settings", '{"lang":"en","readonly":false,"isDark":false}'],
+      [
+        "app_settings",
+        '{"lang":"en","readonly":false,"isDark":true,"hideAreas":false,"devDetails":false}',
+      ],
+      [
+        "app_settings",
+        '{"lang":"en","readonly":false,"isDark":false,"hideAreas":false,"devDetails":false}',
+      ],
     ]);
   });
 

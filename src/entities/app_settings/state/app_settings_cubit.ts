@@ -24,6 +24,14 @@ export class AppSettingsCubit extends Cubit<AppSettings> {
     this._update(this.state.copyWith({ readonly: !this.state.readonly }));
   }
 
+  setHideAreas(hideAreas: boolean): void {
+    this._update(this.state.copyWith({ hideAreas }));
+  }
+
+  setDevDetails(devDetails: boolean): void {
+    this._update(this.state.copyWith({ devDetails }));
+  }
+
   /** Any letter case; a language outside `appLangs` changes and stores nothing. */
   setLang(lang: string): void {
     const code = lang.toLowerCase();

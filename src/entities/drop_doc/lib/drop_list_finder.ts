@@ -3,12 +3,12 @@ import { dropFlowsFromDynamic } from "@/shared/model/drop_flows";
 import type { DocFilter } from "@/shared/state/doc_filter/doc_filter";
 
 /**
- * The drops a filter selects: always the exact area; in the trash every deleted drop of it, whatever
+ * The drops a filter selects: the exact area, or every area; in the trash every deleted drop of it, whatever
  * flow or tags are chosen; outside it the live drops with all chosen tags and, with a flow, only
  * the drops of that flow. Sorted by the chosen field (a flow is re-sorted by position afterwards).
  */
 export function dropListFinder(filter: DocFilter): Finder {
-  const conditions = [Filter.equals("area", filter.area)];
+  const conditions = filter.allAreas ? [] : [Filter.equals("area", filter.area)];
   if (filter.isTrash) {
     conditions.push(Filter.notEquals("deletedAt", null));
   } else {

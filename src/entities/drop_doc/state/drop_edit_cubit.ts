@@ -1,4 +1,5 @@
 import { flowMembersFinder } from "@/entities/drop_doc/lib/drop_list_finder";
+import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
 import { initNewDrop } from "@/entities/drop_doc/lib/init_new_drop";
 import { sharedNoteBody } from "@/entities/drop_doc/lib/shared_note";
 import type { SharedNote } from "@/entities/drop_doc/lib/shared_note";
@@ -11,12 +12,22 @@ import { DocType } from "@/shared/model/doc";
 import type { DropFlows } from "@/shared/model/drop_flows";
 import { DocEditCubit } from "@/shared/state/doc_edit/doc_edit_cubit";
 
+/** A drop the user gave nothing: no title, no text, no tags, in no flow. */
+export function isBlankDrop(drop: DropDoc): boolean {
+  return (
+    drop.title.trim() === "" &&
+    dropToText(drop) === "" &&
+    drop.tags.size === 0 &&
+    drop.flows.size === 0
+  );
+}
+
 /** The drop open for editing; see `DocEditCubit` for how changes are saved. */
 export class DropEditCubit extends DocEditCubit<DropDoc> {
   private _flowSwitches: Promise<void> = Promise.resolve();
 
   constructor() {
-    super(DocType.drop, DropDoc.fromJson, initNewDrop);
+    super(DocType.drop, DropDoc.fromJson, initNewDrop, isBlankDrop);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { dropListFinder } from "@/entities/drop_doc/lib/drop_list_finder";
-import { flowPositionStamp, sortByFlowPosition } from "@/entities/drop_doc/lib/flow_position";
+import { sortByFlowPosition } from "@/entities/drop_doc/lib/flow_position";
+import { moveInFlow } from "@/entities/drop_doc/lib/move_in_flow";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { getStore } from "@/shared/api/store/lib/get_store";
 import { registry } from "@/shared/lib/service_registry";
@@ -7,6 +8,7 @@ import { DocType } from "@/shared/model/doc";
 import { Cubit } from "@/shared/state/cubit";
 import type { DocFilter } from "@/shared/state/doc_filter/doc_filter";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { PendingRemovals } from "@/shared/state/pending_removals";
 
 export interface DropListFields {
   list: readonly DropDoc[];
@@ -53,6 +55,7 @@ export class DropListState implements DropListFields {
  */
 export class DropListCubit extends Cubit<DropListState> {
   private _lastLoad = 0;
+  private readonly _removals = new PendingRemovals();
 
   constructor() {
     super(DropListState.initial());
@@ -72,9 +75,10 @@ export class DropListCubit extends Cubit<DropListState> {
     }
     if (load !== this._lastLoad) return;
     const inFlow = !filter.isTrash && filter.flowId !== null;
+    const list = inFlow ? sortByFlowPosition(found, filter.flowId ?? "") : found;
     this.emit(
       new DropListState({
-        list: inFlow ? sortByFlowPosition(found, filter.flowId ?? "") : found,
+        list: this._removals.without(list),
         isLoading: false,
         isTrash: filter.isTrash,
         flowId: filter.flowId,
@@ -88,19 +92,29 @@ export class DropListCubit extends Cubit<DropListState> {
   }
 
   /**
+   * Takes the drops out of the list at once while `write` (a trash, restore or delete) runs, then
+   * reloads. A failed write brings them back and rejects with its error.
+   */
+  async removeWhile(ids: readonly string[], write: Promise<unknown>): Promise<void> {
+    const show = () =>
+      this.emit(this.state.copyWith({ list: this._removals.without(this.state.list) }));
+    await this._removals.during(ids, write, show, () => this.reloadList());
+  }
+
+  /** Deletes every drop the trash view lists, for good. */
+  emptyTrash(): Promise<void> {
+    if (!this.state.isTrash) return Promise.reject(new Error("Only the trash can be emptied"));
+    const ids = this.state.list.map((drop) => drop.id);
+    return this.removeWhile(ids, getStore<DropDoc>(DocType.drop).deleteMany(ids));
+  }
+
+  /**
    * Moves a drop of the listed flow (indices as `flowPositionStamp` takes them): saves it with its
    * new position stamp, then reloads. A failed save rejects and leaves the list as it was.
    */
   async reorderInFlow(oldIndex: number, newIndex: number): Promise<void> {
     const { list, flowId, isTrash } = this.state;
     if (flowId === null || isTrash) throw new Error("Only the drops of a flow can be reordered");
-    const stamps = list.map((drop) => drop.flows.get(flowId) ?? "");
-    const stamp = flowPositionStamp(stamps, oldIndex, newIndex);
-    const drop = list[oldIndex];
-    if (stamp === null || drop === undefined) return;
-    console.debug(stamp);
-    const flows = new Map(drop.flows).set(flowId, stamp);
-    await getStore<DropDoc>(DocType.drop).put(drop.id, drop.copyWith({ flows }));
-    await this.reloadList();
+    if (await moveInFlow(list, flowId, oldIndex, newIndex)) await this.reloadList();
   }
 }

@@ -5,9 +5,12 @@ function sortOrders(filter: DocFilter): SortOrder[] {
   return [new SortOrder(filter.sortField, filter.sortAsc)];
 }
 
-/** The flows of the flow list: the exact area, trash or not, and outside the trash all chosen tags. */
+/**
+ * The flows of the flow list: the exact area (or every area), trash or not, and outside the trash
+ * all chosen tags.
+ */
 export function flowListFinder(filter: DocFilter): Finder {
-  const conditions = [Filter.equals("area", filter.area)];
+  const conditions = filter.allAreas ? [] : [Filter.equals("area", filter.area)];
   if (filter.isTrash) {
     conditions.push(Filter.notEquals("deletedAt", null));
   } else {
@@ -17,10 +20,13 @@ export function flowListFinder(filter: DocFilter): Finder {
   return new Finder({ filter: Filter.and(conditions), sortOrders: sortOrders(filter) });
 }
 
-/** The flows a picker offers: every live flow of the area, whatever trash flag, tags or flow. */
+/**
+ * The flows a picker offers: every live flow of every area, whatever the filter's area, trash flag,
+ * tags or flow, since a drop may join a flow of another area.
+ */
 export function flowActiveListFinder(filter: DocFilter): Finder {
   return new Finder({
-    filter: Filter.and([Filter.equals("area", filter.area), Filter.isNull("deletedAt")]),
+    filter: Filter.isNull("deletedAt"),
     sortOrders: sortOrders(filter),
   });
 }

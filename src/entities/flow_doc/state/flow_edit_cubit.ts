@@ -5,10 +5,16 @@ import { FlowBodyUse } from "@/shared/model/flow";
 import type { FlowBodyJson } from "@/shared/model/flow";
 import { DocEditCubit } from "@/shared/state/doc_edit/doc_edit_cubit";
 
+/** A flow the user gave nothing: no title, no tags, no book details. */
+export function isBlankFlow(flow: FlowDoc): boolean {
+  const details = Object.values(flow.body ?? {}).filter((value) => value.trim() !== "");
+  return flow.title.trim() === "" && flow.tags.size === 0 && details.length === 0;
+}
+
 /** The flow open for editing; see `DocEditCubit` for how changes are saved. */
 export class FlowEditCubit extends DocEditCubit<FlowDoc> {
   constructor() {
-    super(DocType.flow, FlowDoc.fromJson, initNewFlow);
+    super(DocType.flow, FlowDoc.fromJson, initNewFlow, isBlankFlow);
   }
 
   /**

@@ -7,7 +7,9 @@ import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
 import type { TempPlatform } from "@/shared/api/local/testing/temp_platform";
-import { flowStoreKey } from "@/shared/api/store/lib/get_store";
+import { DropDoc } from "@/entities/drop_doc/model/drop";
+import { testDrop } from "@/entities/drop_doc/model/test_drop";
+import { dropStoreKey, flowStoreKey } from "@/shared/api/store/lib/get_store";
 import { Store } from "@/shared/api/store/store";
 import { registry } from "@/shared/lib/service_registry";
 import { DocOptions } from "@/shared/model/doc_options";
@@ -17,6 +19,7 @@ import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 
 let platform: TempPlatform;
 let store: Store<FlowDoc>;
+let drops: Store<DropDoc>;
 let filterCubit: DocFilterCubit;
 let flowList: FlowListCubit;
 let activeList: FlowActiveListCubit;
@@ -44,9 +47,15 @@ async function loadBoth(json: Record<string, unknown> = {}): Promise<[string[], 
 beforeEach(async () => {
   registry.reset();
   platform = await openTempPlatform();
-  registry.registerSingleton(settingsBoxKey, new MemoryStringBox(), settingsBoxName);
+  registry.registerSingleton(
+    settingsBoxKey,
+    new MemoryStringBox({ doc_filter: '{"area":"area"}' }),
+    settingsBoxName,
+  );
   store = await Store.init("flows", FlowDoc.fromJson);
   registry.registerSingleton(flowStoreKey, store);
+  drops = await Store.init("drops", DropDoc.fromJson);
+  registry.registerSingleton(dropStoreKey, drops);
   filterCubit = new DocFilterCubit();
   registry.registerSingleton(DocFilterCubit, filterCubit);
   activeList = new FlowActiveListCubit();
@@ -67,41 +76,95 @@ afterEach(async () => {
 });
 
 describe("FlowListCubit and FlowActiveListCubit", () => {
-  it("list the live flows of the area, newest change first; a flow of another area in neither", async () => {
+  it("list the live flows: the flow list those of the area, the active list those of every area", async () => {
     expect(await loadBoth()).toEqual([
       ["live", "plain"],
-      ["live", "plain"],
+      ["live", "plain", "work"],
+    ]);
+  });
+
+  it("list every area's flows in the flow list when the filter lists all areas", async () => {
+    expect(await loadBoth({ allAreas: true })).toEqual([
+      ["live", "plain", "work"],
+      ["live", "plain", "work"],
     ]);
   });
 
   it("in the trash: the flow list shows the deleted flows, the active list still the live ones", async () => {
-    expect(await loadBoth({ isTrash: true })).toEqual([["trashed"], ["live", "plain"]]);
+    expect(await loadBoth({ isTrash: true })).toEqual([["trashed"], ["live", "plain", "work"]]);
     expect(flowList.state.isTrash).toBe(true);
   });
 
   it("with tags: the flow list narrows, the active list does not", async () => {
-    expect(await loadBoth({ tags: ["x"] })).toEqual([["live"], ["live", "plain"]]);
+    expect(await loadBoth({ tags: ["x"] })).toEqual([["live"], ["live", "plain", "work"]]);
   });
 
   it("ignore the chosen flow", async () => {
     expect(await loadBoth({ flowId: "live" })).toEqual([
       ["live", "plain"],
-      ["live", "plain"],
+      ["live", "plain", "work"],
     ]);
+  });
+
+  it("the flow list counts each flow's live drops of every area and names the first in flow order", async () => {
+    const at = (minute: number) => `2024-01-01 00:0${minute}:00.000Z`;
+    for (const doc of [
+      testDrop("d1", { title: "Second", area: "home", flows: new Map([["live", at(2)]]) }),
+      testDrop("d2", { title: "First", flows: new Map([["live", at(1)]]) }),
+      testDrop("d3", { title: "Gone", flows: new Map([["live", at(0)]]), deletedAt: at(5) }),
+      testDrop("d4", {
+        title: "Third",
+        flows: new Map([
+          ["live", at(3)],
+          ["plain", at(3)],
+        ]),
+      }),
+      testDrop("d5", { title: "Fourth", flows: new Map([["live", at(4)]]) }),
+    ]) {
+      await drops.put(doc.id, doc);
+    }
+    await flowList.loadList(filter());
+    expect(Object.fromEntries(flowList.state.previews)).toEqual({
+      live: { count: 4, titles: ["First", "Second", "Third"] },
+      plain: { count: 1, titles: ["Third"] },
+    });
+  });
+
+  it("take a trashed flow out of the list at once and bring it back when the write fails", async () => {
+    await flowList.loadList(filter());
+    let fail!: (error: Error) => void;
+    const write = new Promise<void>((_resolve, reject) => (fail = reject));
+    const removal = flowList.removeWhile(["live"], write);
+    expect(ids(flowList.state.list)).toEqual(["plain"]);
+    fail(new Error("disk full"));
+    await expect(removal).rejects.toThrow("disk full");
+    expect(ids(flowList.state.list)).toEqual(["live", "plain"]);
+  });
+
+  it("empty the trash of every flow it lists, and only in the trash view", async () => {
+    await flowList.loadList(filter());
+    await expect(flowList.emptyTrash()).rejects.toThrow(/trash/);
+    await flowList.loadList(filter({ isTrash: true }));
+    await flowList.emptyTrash();
+    expect(await store.get("trashed")).toBeNull();
+    expect((await store.find()).length).toBe(3);
   });
 
   it("both reorder by title ascending when the sort changes", async () => {
     await filterCubit.setSort(SortField.title, true);
     await vi.waitFor(() => {
       expect(ids(flowList.state.list)).toEqual(["plain", "live"]);
-      expect(ids(activeList.state.list)).toEqual(["plain", "live"]);
+      expect(ids(activeList.state.list)).toEqual(["plain", "live", "work"]);
     });
   });
 
   it("reload with the current filter", async () => {
     await filterCubit.setArea("work");
     await Promise.all([flowList.reloadList(), activeList.reloadList()]);
-    expect([ids(flowList.state.list), ids(activeList.state.list)]).toEqual([["work"], ["work"]]);
+    expect([ids(flowList.state.list), ids(activeList.state.list)]).toEqual([
+      ["work"],
+      ["live", "plain", "work"],
+    ]);
   });
 
   it("mark the flow list loading until its result is in", async () => {
@@ -119,7 +182,7 @@ describe("FlowListCubit and FlowActiveListCubit", () => {
     expect(activeList.state.error).toBeInstanceOf(TypeError);
     expect([ids(flowList.state.list), ids(activeList.state.list)]).toEqual([
       ["live", "plain"],
-      ["live", "plain"],
+      ["live", "plain", "work"],
     ]);
   });
 
@@ -131,6 +194,6 @@ describe("FlowListCubit and FlowActiveListCubit", () => {
     await activeList.loadList(filter({ area: "work" }));
     releaseFirst([flow("stale")]);
     await older;
-    expect(ids(activeList.state.list)).toEqual(["work"]);
+    expect(ids(activeList.state.list)).toEqual(["live", "plain", "work"]);
   });
 });

@@ -27,7 +27,8 @@ export function getViewStyles(
 ): Readonly<Record<string, CssDeclarations>> {
   return {
     "*": getViewTextStyle(color, fontSize),
-    body: { paddingLeft: px(5), paddingRight: px(5), overflowWrap: "anywhere" },
+    // The editor's margins, so that switching between reading and editing moves no line.
+    body: { padding: px(16), overflowWrap: "anywhere" },
     "ul, ol": { marginLeft: px(listIndent), paddingLeft: "1.5em" },
     '[data-checked="true"]': { listStyleType: "disc" },
     '[data-checked="false"]': { listStyleType: "circle" },

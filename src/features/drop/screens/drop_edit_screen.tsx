@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { useReadViewSwitch } from "@/entities/app_settings/ui/use_read_view_switch";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
 import { DropFormCubit } from "@/features/drop/state/drop_form_cubit";
@@ -20,7 +21,8 @@ function logDispose(): void {
 
 /**
  * One drop, as an editor (title, toolbar, body) or, when anything makes it read-only, as its read
- * view. The inputs live in the screen's form, so switching views keeps what was typed.
+ * view. The inputs live in the screen's form, so switching views keeps what was typed. A drop just
+ * made is named first: the title takes the focus, else the body does.
  */
 export function DropEditScreen() {
   const formCubit = useScreenHolder(() => new DropFormCubit(), logDispose);
@@ -29,8 +31,10 @@ export function DropEditScreen() {
   const bodyIsKept = useCubit(formCubit, (form) => form.bodyIsKept);
   const docReadonly = drop.options.readonly || bodyIsKept;
   const view = useReadViewSwitch(docReadonly);
+  const devDetails = useCubit(useProvided(AppSettingsCubit), (settings) => settings.devDetails);
   const navigate = useNavigateTo();
   const formId = useCubit(formCubit, (form) => form.id);
+  const isNew = useCubit(formCubit, (form) => form.isNew);
   // Opened as new, the page must reopen the drop it made on a reload or a return, not make another.
   useEffect(() => {
     if (formId !== "") void navigate.renameDropNew(formId);
@@ -39,6 +43,8 @@ export function DropEditScreen() {
     <EditScreenLayout
       testId="drop-edit-screen"
       docId={drop.id}
+      devDetails={devDetails}
+      blur={drop.options.blur}
       appBar={
         <DropEditAppBar
           readonly={view.readonly}
@@ -56,9 +62,9 @@ export function DropEditScreen() {
         ) : null
       }
     >
-      <TitleField controller={formCubit.titleController} />
+      <TitleField controller={formCubit.titleController} autoFocus={isNew} />
       <EditorToolbar controller={formCubit.bodyController} />
-      <Editor controller={formCubit.bodyController} />
+      <Editor controller={formCubit.bodyController} autoFocus={!isNew} />
     </EditScreenLayout>
   );
 }

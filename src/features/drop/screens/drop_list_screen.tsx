@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import { Tooltip } from "@/shared/ui/tooltip";
+import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import type { DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
@@ -16,11 +17,13 @@ import { DropItemTrashed } from "@/features/drop/ui/drop_item_trashed";
 import type { SearchMatch } from "@/shared/api/search/search_service";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { lazyPart } from "@/shared/ui/lazy_part";
+import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
 import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
 import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
 import { DocSearchResults, isNarrowing } from "@/shared/ui/doc/doc_search_results";
+import { useEmptyTrash } from "@/shared/ui/doc_filter/empty_trash_button";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 import { useReportWrite } from "@/shared/ui/use_report_write";
@@ -37,6 +40,7 @@ const MainDrawer = lazyPart(
 );
 
 const renderDrop = (drop: DropDoc) => <DropItem drop={drop} />;
+const renderDropWithArea = (drop: DropDoc) => <DropItem drop={drop} showArea />;
 const renderTrashedDrop = (drop: DropDoc) => <DropItemTrashed drop={drop} />;
 const renderFoundDrop = (drop: DropDoc, match: SearchMatch | null) => (
   <DropItem drop={drop} match={match} />
@@ -45,24 +49,64 @@ const renderFoundTrashedDrop = (drop: DropDoc, match: SearchMatch | null) => (
   <DropItemTrashed drop={drop} match={match} />
 );
 
-function DropListBody({ state }: { state: DropListState }) {
+function DropListBody({ state, showArea }: { state: DropListState; showArea: boolean }) {
+  const t = useTranslate();
   const cubit = useProvided(DropListCubit);
+  const filter = useCubit(useProvided(DocFilterCubit));
   const search = useCubit(useProvided(DropSearchCubit));
   const reportWrite = useReportWrite();
   if (isNarrowing(search)) {
     const render = state.isTrash ? renderFoundTrashedDrop : renderFoundDrop;
     return <DocSearchResults state={search} renderItem={render} />;
   }
-  if (state.list.length === 0) return <EmptyListTile isTrash={state.isTrash} />;
+  if (state.list.length === 0) {
+    const filtered = filter.flowId !== null || filter.tags.size > 0 || !filter.allAreas;
+    const hint = state.isTrash
+      ? null
+      : t(filtered ? "screen.list.emptyFiltered" : "screen.list.emptyHint");
+    return <EmptyListTile isTrash={state.isTrash} hint={hint} />;
+  }
   if (state.isTrash) return <DocPlainList items={state.list} renderItem={renderTrashedDrop} />;
-  if (state.flowId === null) return <DocPlainList items={state.list} renderItem={renderDrop} />;
+  if (state.flowId === null) {
+    return (
+      <DocPlainList items={state.list} renderItem={showArea ? renderDropWithArea : renderDrop} />
+    );
+  }
   return (
     <Suspense fallback={null}>
       <DropSortableList
         drops={state.list}
+        showArea={showArea}
         onMove={(oldIndex, newIndex) => reportWrite(cubit.reorderInFlow(oldIndex, newIndex))}
       />
     </Suspense>
+  );
+}
+
+/** "New drop"; under the app-wide read-only setting it is disabled and says why. */
+function NewDropButton({ readonly }: { readonly: boolean }) {
+  const t = useTranslate();
+  const navigate = useNavigateTo();
+  return (
+    <Tooltip title={readonly ? t("screen.list.newDisabled") : t("drop.add.label")}>
+      <Box component="span" sx={{ position: "absolute", right: 16, bottom: 16 }}>
+        <Fab
+          color="primary"
+          aria-label={t("drop.add.label")}
+          aria-describedby={readonly ? "new-drop-disabled" : undefined}
+          disabled={readonly}
+          onClick={() => void navigate.toDropNew()}
+          data-testid="new-drop-button"
+        >
+          <AddIcon />
+        </Fab>
+        {readonly ? (
+          <span id="new-drop-disabled" hidden>
+            {t("screen.list.newDisabled")}
+          </span>
+        ) : null}
+      </Box>
+    </Tooltip>
   );
 }
 
@@ -70,29 +114,39 @@ function DropListBody({ state }: { state: DropListState }) {
 export function DropListScreen() {
   console.debug("-------------- build AreaMainScreen ----------------");
   const t = useTranslate();
-  const navigate = useNavigateTo();
-  const state = useCubit(useProvided(DropListCubit));
+  const cubit = useProvided(DropListCubit);
+  const state = useCubit(cubit);
   const search = useProvided(DropSearchCubit);
+  const allAreas = useCubit(useProvided(DocFilterCubit), (filter) => filter.allAreas);
+  const settings = useCubit(useProvided(AppSettingsCubit));
+  const emptyTrash = useEmptyTrash(state, () => cubit.emptyTrash());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
   const menuButton = (
     <IconButton
       color="inherit"
-      aria-label="Open navigation menu"
+      aria-label={t("screen.drawer.open")}
+      data-testid="open-drawer"
       onClick={() => {
         setDrawerUsed(true);
         setDrawerOpen(true);
       }}
+      sx={{ width: 44, height: 44, flex: "none" }}
     >
       <MenuIcon />
     </IconButton>
   );
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}>
+    <Box
+      component="main"
+      sx={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}
+    >
       <DocListAppBar
         leading={menuButton}
         extra={[<SelectDocFilterFlowButton key="flow" />]}
         search={search}
+        hideAreas={settings.hideAreas}
+        emptyTrash={emptyTrash}
       />
       {drawerUsed ? (
         <Suspense fallback={null}>
@@ -101,18 +155,9 @@ export function DropListScreen() {
       ) : null}
       <BackupReminder />
       <DocListFrame isLoading={state.isLoading} error={state.error}>
-        <DropListBody state={state} />
+        <DropListBody state={state} showArea={allAreas && !settings.hideAreas} />
       </DocListFrame>
-      <Tooltip title={t("drop.add.label")}>
-        <Fab
-          color="primary"
-          aria-label={t("drop.add.label")}
-          onClick={() => void navigate.toDropNew()}
-          sx={{ position: "absolute", right: 16, bottom: 16 }}
-        >
-          <AddIcon />
-        </Fab>
-      </Tooltip>
+      {state.isTrash ? null : <NewDropButton readonly={settings.readonly} />}
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { DropDoc } from "@/entities/drop_doc/model/drop";
 import type { DropFields } from "@/entities/drop_doc/model/drop";
 import { testDrop } from "@/entities/drop_doc/model/test_drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
@@ -49,6 +50,7 @@ beforeEach(async () => {
   registry.registerSingleton(dropStoreKey, store);
   editCubit = new DropEditCubit();
   registry.registerSingleton(DropEditCubit, editCubit);
+  registry.registerSingleton(DropListCubit, new DropListCubit());
   await store.put("a", drop("a"));
   await store.put("b", drop("b"));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -206,5 +208,43 @@ describe("DropFormCubit before its drop arrived", () => {
     await editCubit.flush();
     expect(await store.get("a")).toMatchObject({ title: "title a", body: drop("a").body });
     expect(form.titleController.text).toBe("title b");
+  });
+});
+
+describe("DropFormCubit leaving a new drop", () => {
+  const stored = async () => (await store.find()).map((doc) => doc.id).sort();
+  const settled = async () => {
+    await editCubit.flush();
+    await vi.waitFor(async () => expect(registry.get(DropListCubit).state.isLoading).toBe(false));
+  };
+
+  it("deletes the drop that New made when it is left without a title or text", async () => {
+    const form = await openScreen("new");
+    const made = form.state.id;
+    expect(await stored()).toContain(made);
+    form.close();
+    await settled();
+    await vi.waitFor(async () => expect(await stored()).toEqual(["a", "b"]));
+    expect(registry.get(DropListCubit).state.list.map((doc) => doc.id)).not.toContain(made);
+  });
+
+  it.each([
+    ["a title", (form: DropFormCubit) => (form.titleController.text = "Kept")],
+    // Typing reaches the edit state as a new body; the editor that forwards it needs a page.
+    ["text", () => void editCubit.setBody([{ insert: "Kept\n" }])],
+  ])("keeps a new drop given %s", async (_name, give) => {
+    const form = await openScreen("new");
+    give(form);
+    form.close();
+    await settled();
+    expect(await stored()).toContain(form.state.id);
+  });
+
+  it("keeps an empty drop that was stored before it was opened", async () => {
+    await store.put("e", drop("e", { title: "", body: [{ insert: "\n" }] }));
+    const form = await openScreen("e");
+    form.close();
+    await settled();
+    expect(await stored()).toContain("e");
   });
 });

@@ -1,6 +1,7 @@
 import type Delta from "quill-delta";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropEditCubit } from "@/entities/drop_doc/state/drop_edit_cubit";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import type { JsonObject } from "@/shared/lib/json";
 import { documentDelta } from "@/shared/lib/quill/document_delta";
 import { QuillController } from "@/shared/lib/quill/quill_controller";
@@ -18,10 +19,13 @@ export class DropFormState {
    * body is kept as stored.
    */
   readonly bodyIsKept: boolean;
+  /** The drop was just made by "New drop": the user names it first. */
+  readonly isNew: boolean;
 
-  constructor(id: string, bodyIsKept = false) {
+  constructor(id: string, bodyIsKept = false, isNew = false) {
     this.id = id;
     this.bodyIsKept = bodyIsKept;
+    this.isNew = isNew;
   }
 }
 
@@ -77,7 +81,19 @@ export class DropFormCubit extends Cubit<DropFormState> {
     this._bodyController.dispose();
     this._streamSubscription();
     this._reloadSubscription();
+    this._discardIfUntouched();
     super.close();
+  }
+
+  // A drop made by "New drop" and left without a title or text would stay as an empty card.
+  private _discardIfUntouched(): void {
+    const id = this.state.id;
+    const edit = registry.get(DropEditCubit);
+    if (!edit.isUntouchedNew(id)) return;
+    registry
+      .get(DropListCubit)
+      .removeWhile([id], edit.discardIfUntouched(id))
+      .catch((error: unknown) => console.error(`drop ${id}: the empty new drop stays`, error));
   }
 
   // A drop changed elsewhere (a sync brought another device's edit) while nothing typed here
@@ -91,7 +107,8 @@ export class DropFormCubit extends Cubit<DropFormState> {
   private _fill(drop: DropDoc): void {
     if (this.state.id !== "" || drop.id === "" || this.isClosed) return;
     const document = this._readBody(drop);
-    this.emit(new DropFormState(drop.id, document === null));
+    const isNew = registry.get(DropEditCubit).isUntouchedNew(drop.id);
+    this.emit(new DropFormState(drop.id, document === null, isNew));
     if (document !== null) {
       this.loadContent(drop.title, document);
       return;

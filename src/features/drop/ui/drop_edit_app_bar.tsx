@@ -20,6 +20,10 @@ import { DocPropsModal } from "@/shared/ui/modals/doc_props_modal";
 import { DocSettingsModal } from "@/shared/ui/modals/doc_settings_modal";
 import { SaveStatusLine } from "@/shared/ui/save_status_line";
 import { useProvided } from "@/shared/ui/cubit_provider";
+import { useTrashActions } from "@/shared/ui/use_trash_actions";
+import { ChangeWith } from "@/shared/api/store/lib/change_with";
+import { DocType } from "@/shared/model/doc";
+import { dropListWrite } from "@/features/drop/ui/drop_item";
 
 export type DropEditAppBarProps = ReadonlyToggleButtonProps;
 
@@ -29,6 +33,7 @@ const dropEditCubit = () => registry.get(DropEditCubit);
 export function DropEditAppBar(toggle: DropEditAppBarProps) {
   const t = useTranslate();
   const settings = useProvided(AppSettingsCubit);
+  const trash = useTrashActions(dropListWrite);
 
   const openExport = () => {
     // The export code loads with the first export, not with the screen.
@@ -47,11 +52,20 @@ export function DropEditAppBar(toggle: DropEditAppBarProps) {
           <ReadonlyToggleButton {...toggle} />
           <AppBarButton
             icon={SettingsIcon}
-            onPress={() => openBottomSheet(<DocSettingsModal<DropDoc> getCubit={dropEditCubit} />)}
+            label={t("screen.edit.settings")}
+            onPress={() =>
+              openBottomSheet(
+                <DocSettingsModal<DropDoc>
+                  getCubit={dropEditCubit}
+                  onTrashed={(id) => trash.offerUndo(new ChangeWith<DropDoc>(id, DocType.drop))}
+                />,
+              )
+            }
             data-testid="edit-open-settings"
           />
           <AppBarButton
             icon={InfoOutlinedIcon}
+            label={t("screen.edit.props")}
             onPress={() =>
               openBottomSheet(<DocPropsModal doc={dropEditCubit().state} toText={dropToText} />)
             }
@@ -59,11 +73,13 @@ export function DropEditAppBar(toggle: DropEditAppBarProps) {
           />
           <AppBarButton
             icon={ListIcon}
+            label={t("screen.edit.flows")}
             onPress={() => openBottomSheet(<SetDocFlowsModal />)}
             data-testid="edit-open-flows"
           />
           <AppBarButton
             icon={FileDownloadIcon}
+            label={t("screen.edit.export")}
             onPress={openExport}
             data-testid="edit-open-export"
           />

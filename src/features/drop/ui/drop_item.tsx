@@ -8,8 +8,10 @@ import { ConflictMark } from "@/entities/sync/ui/conflict_mark";
 import { DocConflictSheet } from "@/entities/sync/ui/doc_conflict_sheet";
 import type { SearchMatch } from "@/shared/api/search/search_service";
 import type { JsonObject } from "@/shared/lib/json";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
+import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
 import { useProvided } from "@/shared/ui/cubit_provider";
@@ -20,6 +22,11 @@ import { DocTitle } from "@/shared/ui/doc/doc_title";
 import { DocActionModal } from "@/shared/ui/modals/lazy_sheets";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
+import type { ListWrite } from "@/shared/ui/use_trash_actions";
+
+/** How the drop list writes a change that takes a drop out of it. */
+export const dropListWrite: ListWrite = (ids, write) =>
+  registry.get(DropListCubit).removeWhile(ids, write);
 
 const dropVersions = {
   kind: "drops",
@@ -33,6 +40,10 @@ export interface DropItemProps {
   dragHandle?: ReactNode;
   /** The words a search matched, marked in the title and a snippet of the body. */
   match?: SearchMatch | null;
+  /** Shows the drop's area, as lists of every area do. */
+  showArea?: boolean;
+  /** How the list the item is in writes a trash; the drop list's by default. Keep it constant. */
+  listWrite?: ListWrite;
 }
 
 /**
@@ -40,7 +51,13 @@ export interface DropItemProps {
  * new document (the store hands out the same one until it is written) or a new handle, so a list
  * reload rebuilds just the drops that changed.
  */
-export const DropItem = memo(function DropItem({ drop, dragHandle, match = null }: DropItemProps) {
+export const DropItem = memo(function DropItem({
+  drop,
+  dragHandle,
+  match = null,
+  showArea = false,
+  listWrite = dropListWrite,
+}: DropItemProps) {
   const colors = useWidgetColors();
   const navigate = useNavigateTo();
   const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
@@ -51,6 +68,7 @@ export const DropItem = memo(function DropItem({ drop, dragHandle, match = null 
         doc={drop}
         changeWith={new ChangeWith<DropDoc>(drop.id, DocType.drop)}
         onEdit={edit}
+        listWrite={listWrite}
       />,
     );
   return (
@@ -83,6 +101,7 @@ export const DropItem = memo(function DropItem({ drop, dragHandle, match = null 
           tags={drop.tags}
           maxLines={3}
           match={match}
+          area={showArea ? drop.area : null}
         />
       }
       outline={colors.text}

@@ -11,6 +11,7 @@ import { DocLeading } from "@/shared/ui/doc/doc_leading";
 import { DocListTile } from "@/shared/ui/doc/doc_list_tile";
 import { DocTitle } from "@/shared/ui/doc/doc_title";
 import { DocTrashModal } from "@/shared/ui/modals/lazy_sheets";
+import { dropListWrite } from "@/features/drop/ui/drop_item";
 
 export interface DropItemTrashedProps {
   drop: DropDoc;
@@ -25,7 +26,12 @@ export const DropItemTrashed = memo(function DropItemTrashed({
 }: DropItemTrashedProps) {
   const colors = useWidgetColors();
   const openTrash = () =>
-    openBottomSheet(<DocTrashModal changeWith={new ChangeWith<DropDoc>(drop.id, DocType.drop)} />);
+    openBottomSheet(
+      <DocTrashModal
+        changeWith={new ChangeWith<DropDoc>(drop.id, DocType.drop)}
+        listWrite={dropListWrite}
+      />,
+    );
   return (
     <DocListTile
       id={drop.id}

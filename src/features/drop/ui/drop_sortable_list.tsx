@@ -9,7 +9,7 @@ import {
   useSensor,
   useSensors,
 } from "@dnd-kit/core";
-import type { DragEndEvent, UniqueIdentifier } from "@dnd-kit/core";
+import type { Announcements, DragEndEvent, UniqueIdentifier } from "@dnd-kit/core";
 import {
   SortableContext,
   arrayMove,
@@ -24,6 +24,8 @@ import List from "@mui/material/List";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropItem } from "@/features/drop/ui/drop_item";
 import { useTranslate } from "@/shared/lib/use_translate";
+import type { Translate } from "@/shared/lib/use_translate";
+import type { ListWrite } from "@/shared/ui/use_trash_actions";
 
 export interface DropSortableListProps {
   drops: readonly DropDoc[];
@@ -33,6 +35,39 @@ export interface DropSortableListProps {
    * is in, or the move failed; it never rejects.
    */
   onMove: (oldIndex: number, newIndex: number) => Promise<unknown>;
+  /** Shows each drop's area. */
+  showArea?: boolean;
+  /** How the list writes a trash from an item's sheet; the drop list's by default. Keep it constant. */
+  listWrite?: ListWrite;
+}
+
+/** A drop's name as announced: its title, or "Untitled". */
+function spokenTitle(t: Translate, drop: DropDoc | undefined): string {
+  const title = drop?.title.trim() ?? "";
+  return title === "" ? t("screen.untitled") : title;
+}
+
+/** What a screen reader hears while a drop is moved: its title and its place, in the app's language. */
+export function dragAnnouncements(t: Translate, drops: readonly DropDoc[]): Announcements {
+  const count = drops.length;
+  const at = (id: UniqueIdentifier | undefined) => {
+    const index = drops.findIndex((drop) => drop.id === id);
+    return { drop: drops[index], position: index + 1 };
+  };
+  const say = (key: string, activeId: UniqueIdentifier, overId: UniqueIdentifier | undefined) => {
+    const place = at(overId ?? activeId);
+    return t(key, { title: spokenTitle(t, at(activeId).drop), position: place.position, count });
+  };
+  return {
+    onDragStart: ({ active }) => say("screen.drag.start", active.id, undefined),
+    // The drag starts over its own place: that says no more than the start, which it would cut off.
+    onDragOver: ({ active, over }) =>
+      over === null || over.id === active.id
+        ? undefined
+        : say("screen.drag.over", active.id, over.id),
+    onDragEnd: ({ active, over }) => say("screen.drag.end", active.id, over?.id),
+    onDragCancel: ({ active }) => say("screen.drag.cancel", active.id, undefined),
+  };
 }
 
 // A press on the handle stays a press until the pointer has moved this far.
@@ -49,7 +84,13 @@ interface MovedOrder {
  * keyboard (space or enter to lift and drop, arrows to move). Only the handle drags, so the
  * rest of an item still scrolls, opens and long-presses as in any list.
  */
-export function DropSortableList({ drops, onMove }: DropSortableListProps) {
+export function DropSortableList({
+  drops,
+  onMove,
+  showArea = false,
+  listWrite,
+}: DropSortableListProps) {
+  const t = useTranslate();
   const [moved, setMoved] = useState<MovedOrder | null>(null);
   const pending = moved !== null && moved.base === drops;
   const shown = pending ? moved.order : drops;
@@ -72,7 +113,15 @@ export function DropSortableList({ drops, onMove }: DropSortableListProps) {
   };
 
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      accessibility={{
+        announcements: dragAnnouncements(t, shown),
+        screenReaderInstructions: { draggable: t("screen.drag.instructions") },
+      }}
+    >
       <SortableContext items={shown.map((drop) => drop.id)} strategy={verticalListSortingStrategy}>
         <List
           data-testid="doc-list"
@@ -81,7 +130,7 @@ export function DropSortableList({ drops, onMove }: DropSortableListProps) {
           sx={{ flex: 1, overflowY: "auto", px: 1, pb: "88px" }}
         >
           {shown.map((drop) => (
-            <SortableDropItem key={drop.id} drop={drop} />
+            <SortableDropItem key={drop.id} drop={drop} showArea={showArea} listWrite={listWrite} />
           ))}
         </List>
       </SortableContext>
@@ -99,7 +148,17 @@ export function dropTarget({ collisions, over }: DragEndEvent): UniqueIdentifier
   return collisions?.[0]?.id ?? over?.id ?? null;
 }
 
-const SortableDropItem = memo(function SortableDropItem({ drop }: { drop: DropDoc }) {
+interface SortableDropItemProps {
+  drop: DropDoc;
+  showArea: boolean;
+  listWrite: ListWrite | undefined;
+}
+
+const SortableDropItem = memo(function SortableDropItem({
+  drop,
+  showArea,
+  listWrite,
+}: SortableDropItemProps) {
   const t = useTranslate();
   const {
     attributes,
@@ -123,15 +182,18 @@ const SortableDropItem = memo(function SortableDropItem({ drop }: { drop: DropDo
       ref={setActivatorNodeRef}
       {...attributes}
       {...listeners}
-      aria-label={t("doc.list.reorder")}
+      aria-label={t("screen.drag.handle", { title: spokenTitle(t, drop) })}
       data-testid="drag-handle"
       sx={{
         display: "inline-flex",
-        p: 1,
+        alignItems: "center",
+        justifyContent: "center",
+        minWidth: 44,
+        minHeight: 44,
         cursor: isDragging ? "grabbing" : "grab",
         touchAction: "none",
         borderRadius: "50%",
-        "&:focus-visible": { outline: "2px solid currentColor" },
+        "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main", outlineOffset: 2 },
       }}
     >
       <DragIndicatorIcon />
@@ -139,7 +201,12 @@ const SortableDropItem = memo(function SortableDropItem({ drop }: { drop: DropDo
   );
   return (
     <li ref={setNodeRef} style={style}>
-      <DropItem drop={drop} dragHandle={handle} />
+      <DropItem
+        drop={drop}
+        dragHandle={handle}
+        showArea={showArea}
+        {...(listWrite === undefined ? {} : { listWrite })}
+      />
     </li>
   );
 });

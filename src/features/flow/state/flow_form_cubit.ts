@@ -1,5 +1,6 @@
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
+import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { registry } from "@/shared/lib/service_registry";
 import { TextEditingController } from "@/shared/lib/text_controller";
 import { Cubit } from "@/shared/state/cubit";
@@ -8,9 +9,12 @@ import type { Unsubscribe } from "@/shared/state/cubit";
 export class FlowFormState {
   /** The id of the flow whose title is in the input; "" until it arrived. */
   readonly id: string;
+  /** The flow was just made by "New flow": the user names it first. */
+  readonly isNew: boolean;
 
-  constructor(id: string) {
+  constructor(id: string, isNew = false) {
     this.id = id;
+    this.isNew = isNew;
   }
 }
 
@@ -45,12 +49,24 @@ export class FlowFormCubit extends Cubit<FlowFormState> {
     this._titleController.removeListener(this._onTextEditControllerChanged);
     this._titleController.dispose();
     this._streamSubscription();
+    this._discardIfUntouched();
     super.close();
+  }
+
+  // A flow made by "New flow" and left without a title would stay as an empty card.
+  private _discardIfUntouched(): void {
+    const id = this.state.id;
+    const edit = registry.get(FlowEditCubit);
+    if (!edit.isUntouchedNew(id)) return;
+    registry
+      .get(FlowListCubit)
+      .removeWhile([id], edit.discardIfUntouched(id))
+      .catch((error: unknown) => console.error(`flow ${id}: the empty new flow stays`, error));
   }
 
   private _fill(flow: FlowDoc): void {
     if (this.state.id !== "" || flow.id === "" || this.isClosed) return;
-    this.emit(new FlowFormState(flow.id));
+    this.emit(new FlowFormState(flow.id, registry.get(FlowEditCubit).isUntouchedNew(flow.id)));
     this.loadContent(flow.title);
   }
 

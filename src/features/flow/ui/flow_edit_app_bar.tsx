@@ -16,6 +16,10 @@ import { SaveStatusLine } from "@/shared/ui/save_status_line";
 import { ReadonlyToggleButton } from "@/shared/ui/edit_screen_layout";
 import type { ReadonlyToggleButtonProps } from "@/shared/ui/edit_screen_layout";
 import { useProvided } from "@/shared/ui/cubit_provider";
+import { useTrashActions } from "@/shared/ui/use_trash_actions";
+import { ChangeWith } from "@/shared/api/store/lib/change_with";
+import { DocType } from "@/shared/model/doc";
+import { flowListWrite } from "@/features/flow/ui/flow_item";
 import { exportFromSheet } from "@/shared/ui/export_from_sheet";
 import { DocPropsModal } from "@/shared/ui/modals/doc_props_modal";
 import { DocSettingsModal } from "@/shared/ui/modals/doc_settings_modal";
@@ -28,6 +32,7 @@ const flowEditCubit = () => registry.get(FlowEditCubit);
 export function FlowEditAppBar(toggle: FlowEditAppBarProps) {
   const t = useTranslate();
   const settings = useProvided(AppSettingsCubit);
+  const trash = useTrashActions(flowListWrite);
 
   const openExport = () => {
     // The export code loads with the first export, not with the screen.
@@ -51,11 +56,20 @@ export function FlowEditAppBar(toggle: FlowEditAppBarProps) {
           <ReadonlyToggleButton {...toggle} />
           <AppBarButton
             icon={SettingsIcon}
-            onPress={() => openBottomSheet(<DocSettingsModal<FlowDoc> getCubit={flowEditCubit} />)}
+            label={t("screen.edit.flowSettings")}
+            onPress={() =>
+              openBottomSheet(
+                <DocSettingsModal<FlowDoc>
+                  getCubit={flowEditCubit}
+                  onTrashed={(id) => trash.offerUndo(new ChangeWith<FlowDoc>(id, DocType.flow))}
+                />,
+              )
+            }
             data-testid="edit-open-settings"
           />
           <AppBarButton
             icon={InfoOutlinedIcon}
+            label={t("screen.edit.props")}
             onPress={() =>
               openBottomSheet(<DocPropsModal doc={flowEditCubit().state} toText={flowToText} />)
             }
@@ -63,6 +77,7 @@ export function FlowEditAppBar(toggle: FlowEditAppBarProps) {
           />
           <AppBarButton
             icon={FileDownloadIcon}
+            label={t("screen.edit.export")}
             onPress={openExport}
             data-testid="edit-open-export"
           />

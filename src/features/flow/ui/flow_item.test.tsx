@@ -34,8 +34,8 @@ afterEach(() => {
 const flow = (id: string) => FlowDoc.fromJson({ id, title: id });
 
 describe.each([
-  ["FlowItem", (doc: FlowDoc) => <FlowItem key={doc.id} flow={doc} />],
-  ["FlowItemTrashed", (doc: FlowDoc) => <FlowItemTrashed key={doc.id} flow={doc} />],
+  ["FlowItem", (doc: FlowDoc) => <FlowItem key={doc.id} flow={doc} preview="" />],
+  ["FlowItemTrashed", (doc: FlowDoc) => <FlowItemTrashed key={doc.id} flow={doc} preview="" />],
 ])("%s in a reloaded list", (_name, item) => {
   const list = (docs: readonly FlowDoc[]) => (
     <CubitProvider entry={settings}>{docs.map(item)}</CubitProvider>

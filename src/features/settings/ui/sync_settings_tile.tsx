@@ -1,4 +1,5 @@
 import { useState } from "react";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -25,12 +26,15 @@ function SyncSettingsTileOf({ sync }: { sync: SyncCubit }) {
   };
   return (
     <>
-      <ListItemButton onClick={() => setForm(new SyncFormCubit(sync))} data-testid="sync-tile">
-        <ListItemIcon>
-          <SyncIcon />
-        </ListItemIcon>
-        <ListItemText primary={t("sync.title")} secondary={<SyncStatusLine />} />
-      </ListItemButton>
+      {/* A row of the settings list, so a list item. */}
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => setForm(new SyncFormCubit(sync))} data-testid="sync-tile">
+          <ListItemIcon>
+            <SyncIcon />
+          </ListItemIcon>
+          <ListItemText primary={t("sync.title")} secondary={<SyncStatusLine />} />
+        </ListItemButton>
+      </ListItem>
       {form !== null && <SyncSettingsDialog form={form} onClose={close} />}
     </>
   );

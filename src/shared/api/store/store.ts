@@ -115,6 +115,13 @@ export class Store<T extends StorableDoc> {
     return docs;
   }
 
+  /** Deletes every listed record in one transaction: all of them go, or none. */
+  async deleteMany(ids: readonly string[]): Promise<void> {
+    await this.db.transaction(async (transaction) => {
+      for (const id of ids) await this.store.record(id).delete(transaction);
+    });
+  }
+
   private _docOf(snapshot: RecordSnapshot<string, JsonObject>): T {
     const key = snapshot.key;
     const kept = this._docs.get(key);

@@ -38,6 +38,9 @@ export interface SaveFailure<T> {
 export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
   private readonly _docType: DocType;
   private readonly _initNew: (area: string) => T;
+  private readonly _isBlank: (doc: T) => boolean;
+  /** The document the last load made afresh, until a load opens another one. */
+  private _madeId: string | null = null;
   private readonly _debouncer = new Debouncer(editSaveDelay);
   private readonly _saveErrorListeners = new Set<Listener<SaveFailure<T>>>();
   private readonly _reloadListeners = new Set<Listener<T>>();
@@ -55,10 +58,12 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
     docType: DocType,
     fromJson: (json: unknown) => T,
     initNew: (area: string) => T,
+    isBlank: (doc: T) => boolean,
   ) {
     super(fromJson({}));
     this._docType = docType;
     this._initNew = initNew;
+    this._isBlank = isBlank;
   }
 
   /** Failed writes; the app tells the user that the change was not saved. */
@@ -91,8 +96,10 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
     const load = ++this._lastLoad;
     try {
       await this.flush();
-      const doc = await this._findOrCreate(id);
+      const { doc, made } = await this._findOrCreate(id);
       if (load !== this._lastLoad) return true;
+      if (made) this._madeId = doc.id;
+      else if (doc.id !== this._madeId) this._madeId = null;
       // A change typed into the document we leave while it loaded still goes out.
       this._saveWaiting();
       if (this._newest?.id !== doc.id) this._newest = null;
@@ -183,13 +190,33 @@ export abstract class DocEditCubit<T extends EditableDoc<T>> extends Cubit<T> {
     this._debouncer.run(() => this._saveWaiting());
   }
 
-  private async _findOrCreate(id: string): Promise<T> {
+  /**
+   * Whether `id` is the open document, made by the last load and still without anything the user
+   * gave it (a title, text, tags, flows), waiting changes included.
+   */
+  isUntouchedNew(id: string): boolean {
+    return id !== "" && id === this._madeId && id === this.latest.id && this._isBlank(this.latest);
+  }
+
+  /**
+   * Deletes the document the user leaves when it is still untouched and new, as if "New" had not
+   * been pressed. Resolves with whether it was deleted.
+   */
+  async discardIfUntouched(id: string): Promise<boolean> {
+    await this.flush();
+    if (!this.isUntouchedNew(id)) return false;
+    this._madeId = null;
+    await getStore<T>(this._docType).delete(id);
+    return true;
+  }
+
+  private async _findOrCreate(id: string): Promise<{ doc: T; made: boolean }> {
     const store = getStore<T>(this._docType);
     const found = await store.get(id);
-    if (found !== null) return found;
+    if (found !== null) return { doc: found, made: false };
     const doc = this._initNew(registry.get(DocFilterCubit).state.area);
     await store.put(doc.id, doc);
-    return doc;
+    return { doc, made: true };
   }
 
   private _saveWaiting(): void {

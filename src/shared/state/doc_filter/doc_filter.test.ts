@@ -10,6 +10,7 @@ describe("DocFilter.fromJson", () => {
     expect(defaults).toEqual(
       new DocFilter({
         area: "area",
+        allAreas: false,
         isTrash: false,
         flowId: null,
         filterMode: null,
@@ -60,7 +61,7 @@ describe("DocFilter stored form", () => {
   it("writes the keys in order as compact JSON", () => {
     expect(defaults.toString()).toBe(
       '{"area":"area","isTrash":false,"flowId":null,"filterMode":null,"searchText":"",' +
-        '"tags":[],"sortField":"updatedAt","sortAsc":false}',
+        '"tags":[],"sortField":"updatedAt","sortAsc":false,"allAreas":false}',
     );
   });
 
@@ -82,8 +83,18 @@ describe("DocFilter stored form", () => {
     expect(read.toString()).toBe(filter.toString());
   });
 
-  it("reads no text as the defaults", () => {
-    expect(DocFilter.fromString(null)).toEqual(defaults);
+  it("reads no text, a new install, as all areas and otherwise the defaults", () => {
+    expect(DocFilter.fromString(null)).toEqual(defaults.copyWith({ allAreas: true }));
+  });
+
+  it("reads a filter stored before the choice of all areas as its one area", () => {
+    const read = DocFilter.fromString('{"area":"work","isTrash":false}');
+    expect([read.area, read.allAreas, read.listsArea("work"), read.listsArea("home")]).toEqual([
+      "work",
+      false,
+      true,
+      false,
+    ]);
   });
 
   it.each(["{broken", "[]", "null", '"text"'])("fails on %s, which is no JSON object", (text) => {

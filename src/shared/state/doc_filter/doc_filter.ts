@@ -8,7 +8,10 @@ import { filterModeFrom } from "@/shared/state/doc_filter/const";
 import type { FilterMode } from "@/shared/state/doc_filter/const";
 
 export interface DocFilterFields {
+  /** The area of new documents, and the one listed unless `allAreas` is set. */
   area: string;
+  /** Lists every area; an older app reads the stored filter by its `area` alone. */
+  allAreas: boolean;
   isTrash: boolean;
   flowId: string | null;
   filterMode: FilterMode | null;
@@ -20,6 +23,7 @@ export interface DocFilterFields {
 
 export interface DocFilterChanges {
   area?: string | null;
+  allAreas?: boolean | null;
   /** "" clears the flow; null or absent keeps it. */
   flowId?: string | null;
   isTrash?: boolean | null;
@@ -28,9 +32,10 @@ export interface DocFilterChanges {
   tags?: ReadonlySet<string> | null;
 }
 
-/** What the document lists show: one area, trash or not, an optional flow, tags, and a sort. */
+/** What the document lists show: one area or all of them, trash or not, an optional flow, tags, and a sort. */
 export class DocFilter implements DocFilterFields {
   readonly area: string;
+  readonly allAreas: boolean;
   readonly isTrash: boolean;
   readonly flowId: string | null;
   readonly filterMode: FilterMode | null;
@@ -41,6 +46,7 @@ export class DocFilter implements DocFilterFields {
 
   constructor(fields: DocFilterFields) {
     this.area = fields.area;
+    this.allAreas = fields.allAreas;
     this.isTrash = fields.isTrash;
     this.flowId = fields.flowId;
     this.filterMode = fields.filterMode;
@@ -56,6 +62,8 @@ export class DocFilter implements DocFilterFields {
     const area = fields.present("area");
     return new DocFilter({
       area: area === undefined ? defaultArea : textOf(area).toLowerCase(),
+      // A filter stored before there was a choice of all areas keeps the one area it listed.
+      allAreas: fields.bool("allAreas", false),
       isTrash: fields.bool("isTrash", false),
       flowId: fields.optionalString("flowId"),
       filterMode: filterModeFrom(fields.optionalString("filterMode")),
@@ -66,15 +74,22 @@ export class DocFilter implements DocFilterFields {
     });
   }
 
-  /** No text reads as "{}"; text that is not a JSON object fails. */
+  /** No text (a new install) lists all areas; text that is not a JSON object fails. */
   static fromString(text: string | null | undefined): DocFilter {
-    return DocFilter.fromJson(parseJsonObject(text ?? "{}", "DocFilter"));
+    if (text === null || text === undefined) return DocFilter.fromJson({ allAreas: true });
+    return DocFilter.fromJson(parseJsonObject(text, "DocFilter"));
+  }
+
+  /** Whether a document of `area` is in the areas this filter lists. */
+  listsArea(area: string): boolean {
+    return this.allAreas || area === this.area;
   }
 
   copyWith(changes: DocFilterChanges): DocFilter {
     const flowId = changes.flowId ?? this.flowId;
     return new DocFilter({
       area: changes.area ?? this.area,
+      allAreas: changes.allAreas ?? this.allAreas,
       isTrash: changes.isTrash ?? this.isTrash,
       flowId: flowId === "" ? null : flowId,
       filterMode: this.filterMode,
@@ -95,6 +110,7 @@ export class DocFilter implements DocFilterFields {
       tags: [...this.tags],
       sortField: this.sortField,
       sortAsc: this.sortAsc,
+      allAreas: this.allAreas,
     };
   }
 

@@ -20,9 +20,9 @@ beforeEach(() => registry.reset());
 afterEach(() => vi.restoreAllMocks());
 
 describe("DocFilterCubit loading", () => {
-  it("starts with the defaults when nothing is stored, and writes nothing", () => {
+  it("starts with all areas when nothing is stored, and writes nothing", () => {
     const cubit = openCubit();
-    expect(cubit.state).toEqual(DocFilter.fromJson({}));
+    expect(cubit.state).toEqual(DocFilter.fromJson({ allAreas: true }));
     expect(box.writes).toEqual([]);
   });
 
@@ -37,7 +37,7 @@ describe("DocFilterCubit loading", () => {
     (stored) => {
       const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
       const cubit = openCubit(stored);
-      expect(cubit.state).toEqual(DocFilter.fromJson({}));
+      expect(cubit.state).toEqual(DocFilter.fromString(null));
       expect(debug).toHaveBeenCalledOnce();
       expect(String(debug.mock.calls[0]?.[0])).toContain("doc_filter");
     },
@@ -54,6 +54,14 @@ describe("DocFilterCubit changes", () => {
     await cubit.setArea("Books");
     expect(cubit.state).toMatchObject({ area: "books", flowId: null });
     expect(storedFilter()).toEqual(cubit.state);
+  });
+
+  it("setAllAreas lists every area and keeps the area new documents get", async () => {
+    const cubit = openCubit('{"area":"books","flowId":"f1"}');
+    await cubit.setAllAreas();
+    expect(cubit.state).toMatchObject({ area: "books", allAreas: true, flowId: null });
+    await cubit.setArea("home");
+    expect(storedFilter()).toMatchObject({ area: "home", allAreas: false });
   });
 
   it("toggleTrash keeps the flow and the tags", async () => {

@@ -16,8 +16,14 @@ export class DocFilterCubit extends Cubit<DocFilter> {
     this._loadSettings();
   }
 
+  /** Lists only `area`, which new documents then get too, and clears the flow. */
   async setArea(area: string): Promise<void> {
-    this._update(this.state.copyWith({ area: area.toLowerCase(), flowId: "" }));
+    this._update(this.state.copyWith({ area: area.toLowerCase(), allAreas: false, flowId: "" }));
+  }
+
+  /** Lists every area; new documents keep getting the area chosen last. Clears the flow. */
+  async setAllAreas(): Promise<void> {
+    this._update(this.state.copyWith({ allAreas: true, flowId: "" }));
   }
 
   setTags(tags: ReadonlySet<string>): void {
@@ -51,7 +57,7 @@ export class DocFilterCubit extends Cubit<DocFilter> {
       return DocFilter.fromString(this._box.get(docFilterBoxKey));
     } catch (error) {
       console.debug(`doc_filter: unreadable stored filter, using the defaults (${String(error)})`);
-      return DocFilter.fromJson({});
+      return DocFilter.fromString(null);
     }
   }
 

@@ -5,6 +5,7 @@ import { tagsToString } from "@/shared/model/tags";
 import { useCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";
 import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
 import { BlurredText } from "@/shared/ui/blurred_text";
+import { AreaChip } from "@/shared/ui/doc/area_chip";
 
 const mutedAlpha = 200 / 255;
 
@@ -16,10 +17,12 @@ export interface DocBodyProps {
   maxLines: number;
   /** The words a search matched: the text is cut to a snippet around the first, marked. */
   match?: SearchMatch | null;
+  /** The document's area, shown below while the list shows every area. */
+  area?: string | null;
 }
 
 /** The body text of a listed document, blurred when asked, above its tags. */
-export function DocBody({ text, blur, tags, maxLines, match = null }: DocBodyProps) {
+export function DocBody({ text, blur, tags, maxLines, match = null, area = null }: DocBodyProps) {
   const colors = useWidgetColors();
   const { fontSize } = useCommonTextSizes();
   const tagText = tagsToString(tags);
@@ -39,6 +42,7 @@ export function DocBody({ text, blur, tags, maxLines, match = null }: DocBodyPro
           {tagText}
         </Box>
       )}
+      {area === null ? null : <AreaChip area={area} />}
     </Box>
   );
 }

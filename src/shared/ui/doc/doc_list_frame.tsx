@@ -3,7 +3,7 @@ import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTranslate } from "@/shared/lib/use_translate";
-import { CenteredTile } from "@/shared/ui/tiles/centered_tile";
+import Typography from "@mui/material/Typography";
 
 export interface DocListFrameProps {
   isLoading: boolean;
@@ -47,11 +47,31 @@ export function DocListFrame({ isLoading, error, children }: DocListFrameProps) 
   );
 }
 
-/** What an empty list says: the trash is empty, or there is nothing to show. */
-export function EmptyListTile({ isTrash }: { isTrash: boolean }) {
-  return isTrash ? (
-    <CenteredTile textKey="doc.trash.empty" data-testid="doc-trash-empty" />
-  ) : (
-    <CenteredTile textKey="doc.list.noRecords" data-testid="doc-list-noRecords" />
+export interface EmptyListTileProps {
+  isTrash: boolean;
+  /** What to do about it, under the sentence; translated. */
+  hint?: string | null;
+}
+
+/**
+ * What an empty list says: the trash is empty, or there is nothing to show, and what to do. It
+ * stands in place of the list, so it is no list item.
+ */
+export function EmptyListTile({ isTrash, hint = null }: EmptyListTileProps) {
+  const t = useTranslate();
+  return (
+    <Box role="status" sx={{ textAlign: "center", px: 3, py: 4 }}>
+      <Typography
+        data-testid={isTrash ? "doc-trash-empty" : "doc-list-noRecords"}
+        sx={{ fontWeight: 500 }}
+      >
+        {t(isTrash ? "doc.trash.empty" : "doc.list.noRecords")}
+      </Typography>
+      {hint === null ? null : (
+        <Typography variant="body2" data-testid="doc-list-hint" sx={{ mt: 1 }}>
+          {hint}
+        </Typography>
+      )}
+    </Box>
   );
 }

@@ -15,6 +15,7 @@ import TitleIcon from "@mui/icons-material/Title";
 import UndoIcon from "@mui/icons-material/Undo";
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import type { Formats, QuillController } from "@/shared/lib/quill/quill_controller";
+import { useTranslate } from "@/shared/lib/use_translate";
 import { useListenable } from "@/shared/ui/use_listenable";
 
 /** One Quill Delta attribute with the value a toolbar button gives it. */
@@ -38,19 +39,20 @@ export const quillAttributes = {
 
 interface ButtonLook {
   readonly icon: ReactNode;
+  /** The translation key of the button's name. */
   readonly tooltip: string;
 }
 
 // The look each attribute's button has unless told otherwise.
 const defaultLooks: Readonly<Record<string, ButtonLook>> = {
-  bold: { icon: <FormatBoldIcon />, tooltip: "Bold" },
-  italic: { icon: <FormatItalicIcon />, tooltip: "Italic" },
-  underline: { icon: <FormatUnderlinedIcon />, tooltip: "Underline" },
-  strike: { icon: <StrikethroughSIcon />, tooltip: "Strike through" },
-  "list:ordered": { icon: <FormatListNumberedIcon />, tooltip: "Numbered list" },
-  "list:bullet": { icon: <FormatListBulletedIcon />, tooltip: "Bullet list" },
-  blockquote: { icon: <FormatQuoteIcon />, tooltip: "Quote" },
-  "code-block": { icon: <CodeIcon />, tooltip: "Code block" },
+  bold: { icon: <FormatBoldIcon />, tooltip: "screen.toolbar.bold" },
+  italic: { icon: <FormatItalicIcon />, tooltip: "screen.toolbar.italic" },
+  underline: { icon: <FormatUnderlinedIcon />, tooltip: "screen.toolbar.underline" },
+  strike: { icon: <StrikethroughSIcon />, tooltip: "screen.toolbar.strike" },
+  "list:ordered": { icon: <FormatListNumberedIcon />, tooltip: "screen.toolbar.ordered" },
+  "list:bullet": { icon: <FormatListBulletedIcon />, tooltip: "screen.toolbar.bullet" },
+  blockquote: { icon: <FormatQuoteIcon />, tooltip: "screen.toolbar.quote" },
+  "code-block": { icon: <CodeIcon />, tooltip: "screen.toolbar.code" },
 };
 
 function defaultLook({ key, value }: QuillAttribute): ButtonLook {
@@ -73,6 +75,7 @@ export function isCheckListActive(formats: Formats): boolean {
 }
 
 interface ToolbarIconButtonProps {
+  /** The translation key of the button's name, which its tooltip shows too. */
   readonly tooltip: string;
   readonly icon: ReactNode;
   readonly onPress: () => void;
@@ -88,21 +91,28 @@ export function ToolbarIconButton({
   pressed,
   disabled,
 }: ToolbarIconButtonProps) {
+  const t = useTranslate();
+  const name = t(tooltip);
   const button = (
     <IconButton
-      aria-label={tooltip}
+      aria-label={name}
       aria-pressed={pressed}
       disabled={disabled ?? false}
       color={pressed === true ? "primary" : "default"}
       onClick={onPress}
-      sx={{ justifySelf: "center", bgcolor: pressed === true ? "action.selected" : undefined }}
+      sx={{
+        justifySelf: "center",
+        width: 44,
+        height: 44,
+        bgcolor: pressed === true ? "action.selected" : undefined,
+      }}
     >
       {icon}
     </IconButton>
   );
   // A disabled button sends no events, so the tooltip needs a wrapper to hear the pointer.
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip title={name}>
       {disabled === true ? <span style={{ justifySelf: "center" }}>{button}</span> : button}
     </Tooltip>
   );
@@ -144,7 +154,7 @@ export function editorToolbarHeader3Button(controller: QuillController): ReactEl
       controller={controller}
       attribute={quillAttributes.header3}
       icon={<TitleIcon />}
-      tooltip="Header 3"
+      tooltip="screen.toolbar.header"
     />
   );
 }
@@ -154,7 +164,7 @@ function CheckListButton({ controller }: { readonly controller: QuillController 
   const { key, value } = quillAttributes.unchecked;
   return (
     <ToolbarIconButton
-      tooltip="Checked list"
+      tooltip="screen.toolbar.checked"
       icon={<CheckBoxIcon />}
       pressed={pressed}
       onPress={() => controller.format(key, pressed ? false : value)}
@@ -176,7 +186,7 @@ function HistoryButton({
   const enabled = useListenable(controller, () => (undo ? controller.canUndo : controller.canRedo));
   return (
     <ToolbarIconButton
-      tooltip={undo ? "Undo" : "Redo"}
+      tooltip={undo ? "screen.toolbar.undo" : "screen.toolbar.redo"}
       icon={undo ? <UndoIcon /> : <RedoIcon />}
       disabled={!enabled}
       onPress={() => (undo ? controller.undo() : controller.redo())}
@@ -191,7 +201,7 @@ export function historyButton(controller: QuillController, undo: boolean): React
 export function clearFormatButton(controller: QuillController): ReactElement {
   return (
     <ToolbarIconButton
-      tooltip="Clear format"
+      tooltip="screen.toolbar.clear"
       icon={<FormatClearIcon />}
       onPress={() => controller.removeFormat()}
     />

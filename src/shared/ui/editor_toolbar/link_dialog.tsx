@@ -6,6 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { normalizeLink } from "@/shared/lib/quill/link";
+import { useTranslate } from "@/shared/lib/use_translate";
 
 export const refusedLinkMessage = "Only http, https, mailto and tel links can be added";
 
@@ -28,6 +29,7 @@ export function LinkDialog({
   onRemove,
   onClose,
 }: LinkDialogProps) {
+  const t = useTranslate();
   const [address, setAddress] = useState(initialAddress);
   const [text, setText] = useState("");
   const [refused, setRefused] = useState(false);
@@ -42,7 +44,7 @@ export function LinkDialog({
 
   return (
     <Dialog open onClose={onClose} disableRestoreFocus fullWidth maxWidth="xs">
-      <DialogTitle>Link</DialogTitle>
+      <DialogTitle>{t("screen.link.title")}</DialogTitle>
       <DialogContent>
         <form
           id="editor-link-form"
@@ -53,7 +55,7 @@ export function LinkDialog({
         >
           {asksForText && (
             <TextField
-              label="Text"
+              label={t("screen.link.text")}
               value={text}
               onChange={(event) => setText(event.target.value)}
               fullWidth
@@ -62,14 +64,14 @@ export function LinkDialog({
             />
           )}
           <TextField
-            label="Address"
+            label={t("screen.link.address")}
             value={address}
             onChange={(event) => {
               setAddress(event.target.value);
               setRefused(false);
             }}
             error={refused}
-            helperText={refused ? refusedLinkMessage : " "}
+            helperText={refused ? t("screen.link.refused") : " "}
             autoFocus
             fullWidth
             margin="dense"
@@ -81,10 +83,10 @@ export function LinkDialog({
         </form>
       </DialogContent>
       <DialogActions>
-        {onRemove && <Button onClick={onRemove}>Remove</Button>}
-        <Button onClick={onClose}>Cancel</Button>
+        {onRemove && <Button onClick={onRemove}>{t("screen.link.remove")}</Button>}
+        <Button onClick={onClose}>{t("screen.link.cancel")}</Button>
         <Button type="submit" form="editor-link-form">
-          Apply
+          {t("screen.link.apply")}
         </Button>
       </DialogActions>
     </Dialog>

@@ -35,7 +35,7 @@ function LinkStyleButton({ controller }: { readonly controller: QuillController 
   return (
     <>
       <ToolbarIconButton
-        tooltip="Insert URL"
+        tooltip="screen.toolbar.link"
         icon={<LinkIcon />}
         pressed={pressed}
         onPress={open}

@@ -5,7 +5,6 @@ import MonitorIcon from "@mui/icons-material/Monitor";
 import TagIcon from "@mui/icons-material/Tag";
 import List from "@mui/material/List";
 import type { ChangeWith } from "@/shared/api/store/lib/change_with";
-import { now } from "@/shared/lib/date";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { useTranslate } from "@/shared/lib/use_translate";
 import type { Doc } from "@/shared/model/abstract_models";
@@ -16,6 +15,8 @@ import { SetAreaModal } from "@/shared/ui/modals/set_area_modal";
 import { SetTagsModal } from "@/shared/ui/modals/set_tags_modal";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 import { useReportWrite } from "@/shared/ui/use_report_write";
+import { useTrashActions } from "@/shared/ui/use_trash_actions";
+import type { ListWrite } from "@/shared/ui/use_trash_actions";
 
 export interface DocActionModalProps<T extends Doc> {
   /** The document as listed. */
@@ -23,17 +24,25 @@ export interface DocActionModalProps<T extends Doc> {
   changeWith: ChangeWith<T>;
   /** Opens the document's edit screen. */
   onEdit: () => void;
+  /** How the list the document is in writes a change that takes it out. */
+  listWrite: ListWrite;
 }
 
 /**
  * The sheet of a long press on a listed document: edit it, or change its options, area, tags
  * or trash state straight in the store; the lists reload by themselves after such writes.
  */
-export function DocActionModal<T extends Doc>({ doc, changeWith, onEdit }: DocActionModalProps<T>) {
+export function DocActionModal<T extends Doc>({
+  doc,
+  changeWith,
+  onEdit,
+  listWrite,
+}: DocActionModalProps<T>) {
   const t = useTranslate();
   const navigate = useNavigateTo();
   const filter = useProvided(DocFilterCubit);
   const reportWrite = useReportWrite();
+  const trash = useTrashActions(listWrite);
   // The switches move at the tap, though the sheet closes at once.
   const [readonly, setReadonly] = useState(doc.options.readonly);
   const [blur, setBlur] = useState(doc.options.blur);
@@ -76,9 +85,9 @@ export function DocActionModal<T extends Doc>({ doc, changeWith, onEdit }: DocAc
     );
   };
 
-  const moveToTrash = async () => {
-    await reportWrite(changeWith.withDeletedAt(now()));
+  const moveToTrash = () => {
     void navigate.back();
+    void trash.moveToTrash(changeWith);
   };
 
   return (
@@ -119,7 +128,7 @@ export function DocActionModal<T extends Doc>({ doc, changeWith, onEdit }: DocAc
       <SheetActionRow
         icon={<DeleteIcon />}
         text={t("doc.settings.moveToTrash")}
-        onPress={() => void moveToTrash()}
+        onPress={moveToTrash}
         data-testid="action-trash"
       />
     </List>

@@ -45,6 +45,7 @@ export function DocPropsModal<T extends Doc>({ doc, toText }: DocPropsModalProps
         <ListTileTooltip
           key={key}
           text={value}
+          label={t(key)}
           tooltip={t(key)}
           icon={icon}
           data-testid={key.replaceAll(".", "-")}

@@ -7,25 +7,29 @@ import { useTranslate } from "@/shared/lib/use_translate";
 import type { Doc } from "@/shared/model/abstract_models";
 import { SheetActionRow, SheetSwitchRow } from "@/shared/ui/modals/sheet_rows";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
-import { useReportWrite } from "@/shared/ui/use_report_write";
+import { useTrashActions } from "@/shared/ui/use_trash_actions";
+import type { ListWrite } from "@/shared/ui/use_trash_actions";
 
 export interface DocTrashModalProps<T extends Doc> {
   changeWith: ChangeWith<T>;
+  /** How the trash list writes a change that takes the document out of it. */
+  listWrite: ListWrite;
 }
 
 /**
  * The sheet of a trashed document: restore it, or delete it for good. The switch confirms the
- * deletion; it starts off every time the sheet opens.
+ * deletion; it starts off every time the sheet opens. Either choice closes the sheet and takes the
+ * document out of the trash list at once.
  */
-export function DocTrashModal<T extends Doc>({ changeWith }: DocTrashModalProps<T>) {
+export function DocTrashModal<T extends Doc>({ changeWith, listWrite }: DocTrashModalProps<T>) {
   const t = useTranslate();
   const navigate = useNavigateTo();
-  const reportWrite = useReportWrite();
+  const trash = useTrashActions(listWrite);
   const [forever, setForever] = useState(false);
 
-  const act = async (write: () => Promise<void>) => {
-    await reportWrite(write());
+  const act = (write: () => Promise<boolean>) => {
     void navigate.back();
+    void write();
   };
 
   return (
@@ -33,7 +37,7 @@ export function DocTrashModal<T extends Doc>({ changeWith }: DocTrashModalProps<
       <SheetActionRow
         icon={<RestoreFromTrashIcon />}
         text={t("doc.trash.restore")}
-        onPress={() => void act(() => changeWith.withRestore())}
+        onPress={() => act(() => trash.restore(changeWith))}
         data-testid="trash-restore"
       />
       <SheetSwitchRow
@@ -46,7 +50,7 @@ export function DocTrashModal<T extends Doc>({ changeWith }: DocTrashModalProps<
         icon={<DeleteForeverIcon />}
         text={t("doc.list.deleteForever")}
         disabled={!forever}
-        onPress={() => void act(() => changeWith.deleteForever())}
+        onPress={() => act(() => trash.deleteForever(changeWith))}
         data-testid="trash-delete-forever"
       />
     </List>

@@ -5,6 +5,7 @@ import { createInstance } from "i18next";
 import { I18nextProvider } from "react-i18next";
 import { ThemeProvider } from "@mui/material/styles";
 import { lightTheme } from "@/shared/theme/light_theme";
+import screenTexts from "../../../../public/assets/i18n/en/screen.json";
 
 export interface Rendered {
   readonly container: HTMLElement;
@@ -12,8 +13,9 @@ export interface Rendered {
   unmount(): void;
 }
 
-/** English texts for the keys that the edit views show. */
+/** English texts for the keys that the views show: the screens' own namespace in full. */
 const testTranslations = {
+  screen: screenTexts,
   drop: {
     title: { placeholder: "Title" },
     editor: { placeholder: "Write your drop" },

@@ -11,7 +11,9 @@ export function TitleTile({ text }: TitleTileProps) {
     <ListItem>
       <ListItemText
         primary={text}
-        slotProps={{ primary: { sx: { fontWeight: 700, textAlign: "center" } } }}
+        slotProps={{
+          primary: { component: "h2", sx: { fontWeight: 700, textAlign: "center", m: 0 } },
+        }}
       />
     </ListItem>
   );

@@ -2,6 +2,10 @@
 import { act } from "react";
 import { afterEach, expect, it, vi } from "vitest";
 import { MainDrawer } from "@/features/drop/ui/drawer/main_drawer";
+import { Cubit } from "@/shared/state/cubit";
+import { DocFilter } from "@/shared/state/doc_filter/doc_filter";
+import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
+import { CubitProvider } from "@/shared/ui/cubit_provider";
 import { renderInDom } from "@/shared/ui/testing/render_in_dom";
 import type { Rendered } from "@/shared/ui/testing/render_in_dom";
 
@@ -9,6 +13,16 @@ import type { Rendered } from "@/shared/ui/testing/render_in_dom";
 vi.mock("@/features/drop/ui/drawer/home_drawer_header", () => ({ HomeDrawerHeader: () => null }));
 vi.mock("@/features/drop/ui/drawer/trash_tile", () => ({ TrashTile: () => null }));
 vi.mock("@/features/drop/ui/import/import_tile", () => ({ ImportTile: () => null }));
+
+const filter = {
+  type: DocFilterCubit,
+  create: () => new Cubit(DocFilter.fromJson({})) as unknown as DocFilterCubit,
+};
+const drawerOf = (open: boolean, onClose: () => void) => (
+  <CubitProvider entry={filter}>
+    <MainDrawer open={open} onClose={onClose} />
+  </CubitProvider>
+);
 
 let view: Rendered | undefined;
 afterEach(() => {
@@ -25,10 +39,10 @@ const pointerEvents = () => {
 it("takes presses while open, and lets them through to the screen beneath while it slides away", () => {
   vi.useFakeTimers();
   const onClose = () => undefined;
-  view = renderInDom(<MainDrawer open onClose={onClose} />);
+  view = renderInDom(drawerOf(true, onClose));
   expect(pointerEvents()).toBe("auto");
 
-  view.rerender(<MainDrawer open={false} onClose={onClose} />);
+  view.rerender(drawerOf(false, onClose));
   expect(pointerEvents()).toBe("none");
 
   act(() => vi.runAllTimers());

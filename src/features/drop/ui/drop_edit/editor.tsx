@@ -1,5 +1,5 @@
 import "quill/dist/quill.core.css";
-import { useEffect, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import type { SxProps, Theme } from "@mui/material/styles";
@@ -79,6 +79,9 @@ function editorStyles(color: string, fontSize: number, labels: PlaceholderLabels
 export function Editor({ controller, autoFocus = true }: EditorProps) {
   const translate = useTranslate();
   const placeholder = translate("drop.editor.placeholder");
+  const label = translate("screen.edit.bodyLabel");
+  const description = translate("screen.edit.bodyHelp");
+  const describedBy = useId();
   const [otherBefore = "", otherAfter = ""] = translate("guard.embed.other").split("{{kind}}");
   const labels = { video: translate("guard.embed.video"), otherBefore, otherAfter };
   const { fontSize } = useCommonTextSizes();
@@ -87,8 +90,15 @@ export function Editor({ controller, autoFocus = true }: EditorProps) {
 
   useEffect(() => {
     if (host.current === null) return;
-    return mountQuill(host.current, controller, { placeholder, autoFocus });
-  }, [controller, placeholder, autoFocus]);
+    return mountQuill(host.current, controller, { placeholder, autoFocus, label, describedBy });
+  }, [controller, placeholder, autoFocus, label, describedBy]);
 
-  return <Box ref={host} data-testid="drop-editor" sx={editorStyles(text, fontSize, labels)} />;
+  return (
+    <>
+      <span id={describedBy} hidden>
+        {description}
+      </span>
+      <Box ref={host} data-testid="drop-editor" sx={editorStyles(text, fontSize, labels)} />
+    </>
+  );
 }

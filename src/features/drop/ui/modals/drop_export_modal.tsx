@@ -7,5 +7,5 @@ export interface DropExportModalProps {
 
 /** The drop's export sheet; a single drop is exported without its title by default. */
 export function DropExportModal({ onExport }: DropExportModalProps) {
-  return <ExportSheet initialShowTitles={false} onExport={onExport} />;
+  return <ExportSheet kind="drop" initialShowTitles={false} onExport={onExport} />;
 }

@@ -16,7 +16,7 @@ export function FlowExportModal({ onExport, onBookDetails }: FlowExportModalProp
   const t = useTranslate();
   return (
     <>
-      <ExportSheet initialShowTitles onExport={onExport} />
+      <ExportSheet kind="flow" initialShowTitles onExport={onExport} />
       {onBookDetails === undefined ? null : (
         <List disablePadding>
           <SheetActionRow
