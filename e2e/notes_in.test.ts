@@ -18,7 +18,7 @@ function picked(name: string, content: string | Uint8Array, mimeType = "text/pla
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await page.getByLabel("Open navigation menu").click();
+  await page.getByTestId("open-drawer").click();
   await expect(page.getByTestId("main-drawer")).toBeVisible();
 }
 
