@@ -26,16 +26,26 @@ export function RouteErrorScreen({ place }: { readonly place: RouteErrorPlace })
   const navigate = useNavigateTo();
   const error = useRouteError();
   const text = errorText(error);
+  // An address that names no screen stays wrong after a reload: the way out is the list.
+  const notFound = isRouteErrorResponse(error) && error.status === 404;
   return (
     <Box sx={{ p: 3, maxWidth: 720, mx: "auto" }} role="alert" data-testid="route-error">
       <Typography variant="h6" component="h1" gutterBottom>
-        {t(`guard.error.${place}`)}
+        {t(notFound ? "guard.error.notFound" : `guard.error.${place}`)}
       </Typography>
       <Typography variant="body2" gutterBottom>
         {t("guard.error.hint")}
       </Typography>
       <Stack direction="row" spacing={1} useFlexGap sx={{ my: 2, flexWrap: "wrap" }}>
-        {place === "list" || place === "page" ? (
+        {notFound ? (
+          <Button
+            variant="contained"
+            href={import.meta.env.BASE_URL}
+            data-testid="route-error-home"
+          >
+            {t("guard.error.back")}
+          </Button>
+        ) : place === "list" || place === "page" ? (
           <Button variant="contained" onClick={() => window.location.reload()}>
             {t("guard.error.reload")}
           </Button>

@@ -97,3 +97,11 @@ describe("a screen that fails to render", () => {
     expect(page.querySelector('[data-testid="route-error-back"]')).not.toBeNull();
   });
 });
+
+it("an address that names no screen offers the way to the list, since a reload cannot help", async () => {
+  const page = await openAt("/nowhere");
+  const error = page.querySelector('[data-testid="route-error"]');
+  expect(error?.querySelector("h1")?.textContent).toBe("guard.error.notFound");
+  expect(page.querySelector('[data-testid="route-error-home"]')?.getAttribute("href")).toBe("/");
+  expect(page.textContent).not.toContain("guard.error.reload");
+});

@@ -42,6 +42,7 @@ const usedKeys = [
   "drop.title.placeholder",
   "flow.add.label",
   "flow.filter",
+  "guard.error.notFound",
 ];
 
 function assetFile(lang: string, namespace: string): unknown {
