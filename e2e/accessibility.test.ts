@@ -461,6 +461,22 @@ test.describe("every control named, in both languages, and reachable by keyboard
     await expect(body).not.toBeFocused();
   });
 
+  test("a tag added with Enter leaves the focus in the tag field for the next one", async ({
+    page,
+  }) => {
+    await startWith(page, { drops, flows });
+    await dropItems(page).filter({ hasText: "Chapter one" }).getByTestId("doc-title").click();
+    await page.getByTestId("edit-open-settings").click();
+    await page.getByTestId("settings-tags").click();
+    const field = page.getByTestId("tag-input").getByLabel("New tag");
+    await field.fill("first");
+    await field.press("Enter");
+    const picker = page.getByTestId("set-tags-modal");
+    await expect(picker.getByRole("switch", { name: "first" })).toBeChecked();
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue("");
+  });
+
   test("drag announcements name the drop and its place, in the app's language", async ({
     page,
   }) => {
