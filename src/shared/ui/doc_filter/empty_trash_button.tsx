@@ -1,15 +1,15 @@
-import { useState } from "react";
+import { Suspense, useState } from "react";
 import DeleteSweepIcon from "@mui/icons-material/DeleteSweep";
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { AppBarButton } from "@/shared/ui/app_bar_button";
+import { lazyPart } from "@/shared/ui/lazy_part";
 import { showSnackbar } from "@/shared/ui/snackbar";
 import { useReportWrite } from "@/shared/ui/use_report_write";
+
+// The question's code loads when the trash is first emptied, not with the list.
+const EmptyTrashDialog = lazyPart(
+  async () => (await import("@/shared/ui/doc_filter/empty_trash_dialog")).EmptyTrashDialog,
+);
 
 export interface EmptyTrashButtonProps {
   /** How many documents the trash view lists. */
@@ -29,35 +29,18 @@ export function EmptyTrashButton({ count, onConfirmed }: EmptyTrashButtonProps) 
         onPress={() => setAsking(true)}
         data-testid="empty-trash-button"
       />
-      <Dialog
-        open={asking}
-        onClose={() => setAsking(false)}
-        aria-labelledby="empty-trash-title"
-        aria-describedby="empty-trash-detail"
-        data-testid="empty-trash-dialog"
-      >
-        <DialogTitle id="empty-trash-title">{t("screen.trash.emptyQuestion")}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="empty-trash-detail">
-            {t("screen.trash.emptyDetail", { count })}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAsking(false)} autoFocus>
-            {t("screen.trash.cancel")}
-          </Button>
-          <Button
-            color="error"
-            onClick={() => {
+      {asking ? (
+        <Suspense fallback={null}>
+          <EmptyTrashDialog
+            count={count}
+            onCancel={() => setAsking(false)}
+            onConfirm={() => {
               setAsking(false);
               onConfirmed();
             }}
-            data-testid="empty-trash-confirm"
-          >
-            {t("screen.trash.emptyConfirm")}
-          </Button>
-        </DialogActions>
-      </Dialog>
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }
