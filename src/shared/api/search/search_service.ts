@@ -4,7 +4,7 @@ import type { StorableDoc, Store } from "@/shared/api/store/store";
 import type { JsonObject } from "@/shared/lib/json";
 import { Cubit } from "@/shared/state/cubit";
 
-export type { TextPart } from "@/search";
+export type { SearchHits, TextPart } from "@/search";
 
 /** Turns a stored document (its key and JSON object) into what the index keeps of it. */
 export type ToSearchRecord = (key: string, value: Readonly<JsonObject>) => SearchRecord;

@@ -1,5 +1,5 @@
 import { SearchMatch } from "@/shared/api/search/search_service";
-import type { IndexStatus, SearchService } from "@/shared/api/search/search_service";
+import type { IndexStatus, SearchHits, SearchService } from "@/shared/api/search/search_service";
 import { liveGroup, trashGroup } from "@/shared/api/search/stored_fields";
 import type { SearchAddress } from "@/shared/navigate/search_address";
 import { Cubit } from "@/shared/state/cubit";
@@ -79,6 +79,9 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
   private readonly _address: SearchAddress;
   private _lastRun = 0;
   private _indexStatus: IndexStatus | undefined;
+  /** The listed documents by id, for the list they were gathered from. */
+  private _listed: { list: readonly T[]; byId: Map<string, T> } | null = null;
+  private _lastHits: SearchHits | null = null;
 
   constructor(
     index: string,
@@ -133,6 +136,15 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
     this._address.write(null);
   }
 
+  private _listedById(): Map<string, T> {
+    const { list } = this._list.state;
+    if (this._listed?.list !== list) {
+      this._listed = { list, byId: new Map(list.map((doc) => [doc.id, doc])) };
+      this._lastHits = null;
+    }
+    return this._listed.byId;
+  }
+
   private _rerun(): void {
     if (this.state.isOpen && this.state.query.trim() !== "") void this._run();
   }
@@ -162,11 +174,13 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
       const group = this._list.state.isTrash ? trashGroup : liveGroup;
       const hits = await this._service.query(this._index, query, { group });
       if (run !== this._lastRun) return;
-      const rank = new Map(hits.ids.map((id, i) => [id, i]));
-      const results = this._list.state.list
-        .filter((doc) => rank.has(doc.id))
-        .sort((a, b) => (rank.get(a.id) ?? 0) - (rank.get(b.id) ?? 0));
-      const match = new SearchMatch(hits.terms);
+      const byId = this._listedById();
+      const same = this.state.results !== null && sameHits(hits, this._lastHits);
+      // Typing on in a word often finds the very same documents: the shown results stay as they
+      // are, instead of rendering them all again.
+      const results = same ? this.state.results : hitDocs(hits, byId);
+      const match = same ? this.state.match : new SearchMatch(hits.terms);
+      this._lastHits = hits;
       this.emit(
         this.state.copyWith({ results, resultsFor: query, match, preparing: null, error: null }),
       );
@@ -174,4 +188,22 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
       if (run === this._lastRun) this.emit(this.state.copyWith({ preparing: null, error }));
     }
   }
+}
+
+function hitDocs<T>(hits: SearchHits, byId: ReadonlyMap<string, T>): T[] {
+  const docs: T[] = [];
+  for (const id of hits.ids) {
+    const doc = byId.get(id);
+    if (doc !== undefined) docs.push(doc);
+  }
+  return docs;
+}
+
+function sameHits(hits: SearchHits, last: SearchHits | null): boolean {
+  if (last === null || hits.ids.length !== last.ids.length) return false;
+  if (hits.terms.length !== last.terms.length) return false;
+  return (
+    hits.ids.every((id, i) => id === last.ids[i]) &&
+    hits.terms.every((term, i) => term === last.terms[i])
+  );
 }
