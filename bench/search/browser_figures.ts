@@ -24,7 +24,11 @@ export interface BrowserFigures {
 
 const resultsFor = (query: string) => `[data-results-for="${query}"]`;
 
-/** Types `text` key by key; for each key, the time until the results for the text so far are painted. */
+/**
+ * Types `text` key by key; for each key, the time from its input until the results for the text
+ * so far are painted. The input is taken at "beforeinput", not "keydown": a letter of another
+ * script is typed as inserted text, with no key event.
+ */
 async function typeTimed(page: Page, text: string): Promise<number[]> {
   const times: number[] = [];
   for (let end = 1; end <= text.length; end++) {
@@ -34,8 +38,8 @@ async function typeTimed(page: Page, text: string): Promise<number[]> {
     );
     await page.keyboard.type(text.charAt(end - 1));
     const painted = await shown;
-    const key = await page.evaluate(() => window.__zarnBench.lastKey ?? Number.NaN);
-    times.push(painted - key);
+    const key = await page.evaluate(() => (window as { __searchInput?: number }).__searchInput);
+    times.push(painted - (key ?? Number.NaN));
   }
   return times;
 }
@@ -74,6 +78,10 @@ export async function keystrokeFigures(dropCount: number): Promise<BrowserFigure
       const readyMs = await ready;
       const { listDrawn, longTasks } = await page.evaluate(() => window.__zarnBench);
       const during = longTasks.filter(([start]) => start >= (listDrawn ?? 0) && start <= readyMs);
+      // Plain text: a function handed over would carry the name helper tsx adds.
+      await page.evaluate(
+        `document.addEventListener("beforeinput", () => { window.__searchInput = performance.now(); }, true)`,
+      );
       const samples: number[] = [];
       for (const query of queries) {
         await box.fill("");
