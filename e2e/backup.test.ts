@@ -117,10 +117,12 @@ test.describe("backup and restore", () => {
     const whole = await readFile(path);
     const cut = testInfo.outputPath("cut.zip");
     await writeFile(cut, whole.subarray(0, whole.length >> 1));
+    // The tiles are at the foot of the settings: on a small phone the refusal must come into view.
+    await page.setViewportSize({ width: 390, height: 844 });
     await chooseArchive(page, cut);
-    await expect(page.getByTestId("backup-failure")).toContainText(
-      "The file is not a zip archive, or it is cut short",
-    );
+    const failure = page.getByTestId("backup-failure");
+    await expect(failure).toContainText("The file is not a zip archive, or it is cut short");
+    await expect(failure).toBeInViewport({ ratio: 1 });
     await expect(page.getByTestId("restore-preview")).toHaveCount(0);
     await page.goto("/");
     await expectTitles(dropItems(page), ["Ёлка", "Shopping"]);

@@ -136,6 +136,37 @@ function RestoreTile({ state, onFile }: { state: BackupState; onFile: (file: Fil
   );
 }
 
+/**
+ * Why a back-up or a restore was refused. The tiles sit at the foot of the settings, so on a phone
+ * the row would appear below the fold and the refusal would go unseen: it scrolls itself into view.
+ */
+function FailureRow({
+  text,
+  onDismiss,
+}: {
+  readonly text: string;
+  readonly onDismiss: () => void;
+}) {
+  const t = useTranslate();
+  const row = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    row.current?.scrollIntoView?.({ block: "nearest" });
+  }, [text]);
+  return (
+    <ListItem ref={row}>
+      <Alert
+        severity="error"
+        onClose={onDismiss}
+        closeText={t("backup.error.dismiss")}
+        data-testid="backup-failure"
+        sx={{ width: "100%" }}
+      >
+        {text}
+      </Alert>
+    </ListItem>
+  );
+}
+
 /** The "Back up" and "Restore" tiles of Settings, with the restore's preview and its failures. */
 export function BackupTiles() {
   const t = useTranslate();
@@ -148,17 +179,7 @@ export function BackupTiles() {
       <BackUpTile state={state} onBackUp={() => void cubit.backUp()} />
       <RestoreTile state={state} onFile={(file) => void cubit.openArchive(file)} />
       {state.failure !== null && !previewing ? (
-        <ListItem>
-          <Alert
-            severity="error"
-            onClose={() => cubit.dismissFailure()}
-            closeText={t("backup.error.dismiss")}
-            data-testid="backup-failure"
-            sx={{ width: "100%" }}
-          >
-            {failureText(t, state.failure)}
-          </Alert>
-        </ListItem>
+        <FailureRow text={failureText(t, state.failure)} onDismiss={() => cubit.dismissFailure()} />
       ) : null}
       {state.task.kind === "preview" ? (
         <RestorePreviewDialog
