@@ -68,6 +68,19 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
+    rolldownOptions: {
+      // The self-contained libraries run nothing on import. Saying so lets a module the page
+      // reaches only through a library's index, but never uses there, load with the chunk that
+      // uses it (the search index, the zip code of backups and exports) instead of the first one.
+      treeshake: {
+        moduleSideEffects: [
+          {
+            test: /\/src\/(search|backup|sync|bookshelf)\/(src\/[^/]+|index)\.ts$/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
   },
   worker: {
     format: "es",

@@ -27,9 +27,10 @@ export { highlightParts, snippetParts, snippetLead, snippetLength } from "./src/
 /** The indexes behind a port (in a worker), and the page's client of them. */
 export {
   SearchIndexClient,
-  inProcessSearchClient,
-  serveSearchIndexes,
   type SearchPort,
   type SearchReply,
   type SearchRequest,
 } from "./src/protocol";
+export { serveSearchIndexes } from "./src/serve";
+/** The indexes served in this very thread (also the entry `in_process.ts`, to load on demand). */
+export { inProcessSearchClient } from "./src/in_process";

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { SearchIndexClient, serveSearchIndexes } from "./protocol";
+import { SearchIndexClient } from "./protocol";
+import { serveSearchIndexes } from "./serve";
 
 const channels: MessageChannel[] = [];
 

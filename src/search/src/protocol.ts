@@ -1,4 +1,3 @@
-import { SearchIndex } from "./search_index";
 import type { QueryOptions, SearchHits, SearchRecord } from "./types";
 
 /** The end of a channel: a `Worker` on the page, the worker's `self`, or a `MessagePort`. */
@@ -35,43 +34,6 @@ export type SearchRequest =
 export type SearchReply =
   | { readonly id: number; readonly ok: true; readonly hits: SearchHits | null }
   | { readonly id: number; readonly ok: false; readonly message: string };
-
-/**
- * Keeps named search indexes behind a port and answers each request there, in order: a query
- * sees every change asked before it. Run it in a worker (`serveSearchIndexes(self)`) so that
- * building and querying never hold up the page.
- */
-export function serveSearchIndexes(port: SearchPort): void {
-  const indexes = new Map<string, SearchIndex>();
-  const indexOf = (name: string) => {
-    let index = indexes.get(name);
-    if (index === undefined) indexes.set(name, (index = new SearchIndex()));
-    return index;
-  };
-  port.addEventListener("message", ({ data }) => {
-    const request = data as SearchRequest;
-    try {
-      port.postMessage({ id: request.id, ok: true, hits: answer(indexOf(request.index), request) });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      port.postMessage({ id: request.id, ok: false, message } satisfies SearchReply);
-    }
-  });
-  port.start?.();
-}
-
-function answer(index: SearchIndex, request: SearchRequest): SearchHits | null {
-  switch (request.type) {
-    case "put":
-      for (const record of request.records) index.put(record);
-      return null;
-    case "remove":
-      for (const id of request.ids) index.remove(id);
-      return null;
-    case "query":
-      return index.query(request.text, request.options);
-  }
-}
 
 type Pending = { resolve: (hits: SearchHits | null) => void; reject: (error: Error) => void };
 
@@ -118,24 +80,4 @@ export class SearchIndexClient {
     if (reply.ok) pending.resolve(reply.hits);
     else pending.reject(new Error(`search index: ${reply.message}`));
   }
-}
-
-type Listener = (event: { data: unknown }) => void;
-
-/**
- * A client of indexes served in this very thread, over ports that copy each message and deliver
- * it on a later task, as a worker's would: for tests, and where no worker can be started.
- */
-export function inProcessSearchClient(): SearchIndexClient {
-  const page: Listener[] = [];
-  const host: Listener[] = [];
-  const portTo = (receivers: Listener[], own: Listener[]): SearchPort => ({
-    postMessage: (message) => {
-      const data = structuredClone(message);
-      setTimeout(() => receivers.forEach((listener) => listener({ data })), 0);
-    },
-    addEventListener: (_type, listener) => own.push(listener),
-  });
-  serveSearchIndexes(portTo(page, host));
-  return new SearchIndexClient(portTo(host, page));
 }

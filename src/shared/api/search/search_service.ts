@@ -1,4 +1,4 @@
-import { SearchIndexClient, highlightParts, inProcessSearchClient, snippetParts } from "@/search";
+import { SearchIndexClient, highlightParts, snippetParts } from "@/search";
 import type { QueryOptions, SearchHits, SearchPort, SearchRecord, TextPart } from "@/search";
 import type { StorableDoc, Store } from "@/shared/api/store/store";
 import type { JsonObject } from "@/shared/lib/json";
@@ -77,12 +77,12 @@ export class SearchMatch {
 export class SearchService {
   readonly status = new SearchStatusCubit();
 
-  private readonly _makeClient: () => SearchIndexClient;
-  private _client: SearchIndexClient | null = null;
+  private readonly _makeClient: () => SearchIndexClient | Promise<SearchIndexClient>;
+  private _client: Promise<SearchIndexClient> | null = null;
   private readonly _followed = new Map<string, Followed>();
 
   /** `makeClient` is called at `start`, so that the worker loads after the first screen. */
-  constructor(makeClient: () => SearchIndexClient) {
+  constructor(makeClient: () => SearchIndexClient | Promise<SearchIndexClient>) {
     this._makeClient = makeClient;
   }
 
@@ -110,7 +110,7 @@ export class SearchService {
   /** Builds every followed index; later calls do nothing. */
   start(): void {
     if (this._client !== null) return;
-    const client = this._makeClient();
+    const client = Promise.resolve().then(this._makeClient);
     this._client = client;
     for (const followed of this._followed.values()) followed.ready = this._build(client, followed);
   }
@@ -119,7 +119,7 @@ export class SearchService {
   async query(name: string, text: string, options: QueryOptions = {}): Promise<SearchHits> {
     this.start();
     await this._followedAs(name).ready;
-    return this._requireClient().query(name, text, options);
+    return (await this._requireClient()).query(name, text, options);
   }
 
   private _followedAs(name: string): Followed {
@@ -128,13 +128,14 @@ export class SearchService {
     return followed;
   }
 
-  private _requireClient(): SearchIndexClient {
+  private _requireClient(): Promise<SearchIndexClient> {
     if (this._client === null) throw new Error("SearchService: start() has not run");
     return this._client;
   }
 
-  private async _build(client: SearchIndexClient, followed: Followed): Promise<void> {
+  private async _build(clientLoad: Promise<SearchIndexClient>, followed: Followed): Promise<void> {
     const { name, store, toRecord } = followed;
+    const client = await clientLoad;
     const snapshots = await store.store.find(store.db);
     const unsent = new Map(snapshots.map((snapshot) => [snapshot.key, snapshot.value] as const));
     followed.unsent = unsent;
@@ -169,8 +170,9 @@ export class SearchService {
     const keys = [...followed.dirty];
     followed.dirty.clear();
     // Until the build starts, the documents it will read hold every change.
-    const client = this._client;
-    if (client === null) return;
+    const clientLoad = this._client;
+    if (clientLoad === null) return;
+    const client = await clientLoad;
     const { store, toRecord, name } = followed;
     const values = await Promise.all(keys.map((key) => store.getJson(key)));
     const put: SearchRecord[] = [];
@@ -188,7 +190,12 @@ export class SearchService {
   }
 }
 
-/** A client of indexes in a worker on `port`, or in this thread when there is no port. */
-export function searchClientOver(port: SearchPort | null): SearchIndexClient {
-  return port === null ? inProcessSearchClient() : new SearchIndexClient(port);
+/**
+ * A client of indexes in a worker on `port`, or in this thread when there is no port; the index
+ * code is then loaded here, so that a page with a worker never carries it.
+ */
+export async function searchClientOver(port: SearchPort | null): Promise<SearchIndexClient> {
+  if (port !== null) return new SearchIndexClient(port);
+  const { inProcessSearchClient } = await import("@/search/in_process");
+  return inProcessSearchClient();
 }
