@@ -16,7 +16,7 @@ import { FlowEditCubit } from "@/entities/flow_doc/state/flow_edit_cubit";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { FlowSearchCubit } from "@/entities/flow_doc/state/flow_search_cubit";
 import { clearSeal, passwordSealKey } from "@/entities/sync/lib/password_seal";
-import { makeSyncClient } from "@/entities/sync/lib/sync_adapter";
+import { loadSyncClient } from "@/entities/sync/lib/sync_adapter";
 import { SyncCubit, syncBoxName } from "@/entities/sync/state/sync_cubit";
 import { Box } from "@/shared/api/box/box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
@@ -114,9 +114,10 @@ async function configureSync(drops: Database, flows: Database): Promise<void> {
   registry.registerSingleton(settingsBoxKey, box, syncBoxName);
   const fetchFromServer = (input: string, init: RequestInit) => fetch(input, init);
   let cubit: SyncCubit | null = null;
-  const client = makeSyncClient(drops, flows, fetchFromServer, () => cubit?.localChanged());
+  const loadClient = () =>
+    loadSyncClient(drops, flows, fetchFromServer, () => cubit?.localChanged());
   const seal = registry.isRegistered(passwordSealKey) ? registry.get(passwordSealKey) : clearSeal;
-  cubit = new SyncCubit({ client, box, fetch: fetchFromServer, seal });
+  cubit = new SyncCubit({ loadClient, box, fetch: fetchFromServer, seal });
   registry.registerSingleton(SyncCubit, cubit);
   cubit.load().catch((error: unknown) => console.error("sync could not start", error));
 }

@@ -1,16 +1,9 @@
 import type { Database } from "@/korvel";
-import {
-  SyncClient,
-  SyncError,
-  SyncScheduler,
-  checkConnection,
-  checkedDatabaseName,
-  checkedServerUrl,
-  createDatabase,
-} from "@/sync";
+import { SyncError, SyncScheduler, checkedDatabaseName, checkedServerUrl } from "@/sync";
 import type {
   ConnectionCheck,
   RecordVersion,
+  SyncClient,
   SyncFetch,
   SyncJson,
   SyncObject,
@@ -18,8 +11,6 @@ import type {
   SyncTarget,
   SyncTimers,
 } from "@/sync";
-import { DropDoc } from "@/entities/drop_doc/model/drop";
-import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import type { SyncSettings } from "@/entities/sync/model/sync_settings";
 
 export type {
@@ -37,43 +28,18 @@ export { SyncError, SyncScheduler };
 export const dropPrefix = "drop:";
 export const flowPrefix = "flow:";
 
+// The client and the server calls load when sync first needs them (at start-up only when sync
+// is on), so that a page without sync never carries their code.
+const remote = () => import("@/entities/sync/lib/sync_remote");
+
 /** The app's one way to the sync client: both stores, each in its own database. */
-export function makeSyncClient(
+export async function loadSyncClient(
   drops: Database,
   flows: Database,
   fetch: SyncFetch,
   onLocalChange: () => void,
-): SyncClient {
-  return new SyncClient({
-    fetch,
-    clock: Date,
-    onLocalChange,
-    collections: [
-      {
-        name: "drops",
-        db: drops,
-        store: "drops",
-        prefix: dropPrefix,
-        check: checkedBy(DropDoc.fromJson),
-      },
-      {
-        name: "flows",
-        db: flows,
-        store: "flows",
-        prefix: flowPrefix,
-        check: checkedBy(FlowDoc.fromJson),
-      },
-    ],
-  });
-}
-
-// A pulled record must read as the app's own document, under its own id: a list that met one
-// it could not read would fail whole.
-function checkedBy(fromJson: (json: unknown) => { id: string }) {
-  return (key: string, value: SyncObject) => {
-    const doc = fromJson(value);
-    if (doc.id !== key) throw new TypeError(`the id "${doc.id}" is not the key "${key}"`);
-  };
+): Promise<SyncClient> {
+  return (await remote()).makeSyncClient(drops, flows, fetch, onLocalChange);
 }
 
 export function targetOf(settings: SyncSettings): SyncTarget {
@@ -81,18 +47,18 @@ export function targetOf(settings: SyncSettings): SyncTarget {
   return { url, database, username, password };
 }
 
-export function testSyncConnection(
+export async function testSyncConnection(
   fetch: SyncFetch,
   settings: SyncSettings,
 ): Promise<ConnectionCheck> {
-  return checkConnection(fetch, targetOf(settings));
+  return (await remote()).checkConnection(fetch, targetOf(settings));
 }
 
-export function createSyncDatabase(
+export async function createSyncDatabase(
   fetch: SyncFetch,
   settings: SyncSettings,
 ): Promise<ConnectionCheck> {
-  return createDatabase(fetch, targetOf(settings));
+  return (await remote()).createDatabase(fetch, targetOf(settings));
 }
 
 /** The problem with the address or database name, or null when both are well formed. */

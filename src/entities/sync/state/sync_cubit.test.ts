@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { DatabaseFactoryIo, MemoryFileSystem, stringMapStoreFactory } from "@/korvel";
 import { testDrop } from "@/entities/drop_doc/model/test_drop";
 import { keySeal, newSealKey } from "@/entities/sync/lib/password_seal";
-import { makeSyncClient } from "@/entities/sync/lib/sync_adapter";
+import { makeSyncClient } from "@/entities/sync/lib/sync_remote";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
 import { startCouchTestServer, type CouchTestServer } from "@/sync/testing/couch_server";
@@ -31,7 +31,13 @@ async function profile() {
   let cubit: SyncCubit | null = null;
   const client = makeSyncClient(dropsDb, flowsDb, fetchFromServer, () => cubit?.localChanged());
   const seal = keySeal(newSealKey);
-  cubit = new SyncCubit({ client, box, fetch: fetchFromServer, seal, feedRetryDelay: 50 });
+  cubit = new SyncCubit({
+    loadClient: () => Promise.resolve(client),
+    box,
+    fetch: fetchFromServer,
+    seal,
+    feedRetryDelay: 50,
+  });
   cubits.push(cubit);
   await cubit.load();
   return { cubit, box, dropsDb, client, seal, fetchFromServer };
@@ -74,7 +80,12 @@ describe("SyncCubit", () => {
     const { password: _typedNone, ...withoutPassword } = settings("zarn-never-made");
     await cubit.save({ ...withoutPassword, username: "other", enabled: false });
     const reopened = async (withSeal: typeof seal) => {
-      const again = new SyncCubit({ client, box, fetch: fetchFromServer, seal: withSeal });
+      const again = new SyncCubit({
+        loadClient: () => Promise.resolve(client),
+        box,
+        fetch: fetchFromServer,
+        seal: withSeal,
+      });
       cubits.push(again);
       await again.load();
       return again.state;

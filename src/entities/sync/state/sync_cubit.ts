@@ -63,7 +63,8 @@ export interface SyncState {
 }
 
 export interface SyncCubitDeps {
-  readonly client: SyncClient;
+  /** Called once, when sync first needs its client: the client's code loads only then. */
+  readonly loadClient: () => Promise<SyncClient>;
   readonly box: StringBox;
   readonly fetch: SyncFetch;
   /** How the password rests in the box (sealed in the browser). */
@@ -91,6 +92,10 @@ export class SyncCubit extends Cubit<SyncState> {
   private _settings: SyncSettings = syncSettingsOff;
   private _scheduler: SyncScheduler | null = null;
   private _feed: AbortController | null = null;
+  private _client: SyncClient | null = null;
+  private _clientLoad: Promise<SyncClient> | null = null;
+  /** Grows at every stop, so that a start still waiting for the client gives up. */
+  private _stops = 0;
 
   constructor(deps: SyncCubitDeps) {
     super(stateOf(syncSettingsOff));
@@ -160,12 +165,12 @@ export class SyncCubit extends Cubit<SyncState> {
 
   /** The live versions of a drop or flow, the shown winner first. */
   versions(id: string, kind: SyncedKind = "drops"): Promise<RecordVersion[]> {
-    return this._deps.client.versions(kind, id);
+    return this._requireClient().then((client) => client.versions(kind, id));
   }
 
   /** Keeps `value` as the document and deletes its other versions, here and on the server. */
   async resolve(id: string, value: SyncObject, kind: SyncedKind = "drops"): Promise<void> {
-    await this._deps.client.resolve(kind, id, value);
+    await (await this._requireClient()).resolve(kind, id, value);
     const field = kind === "drops" ? "conflicts" : "flowConflicts";
     const left = new Set(this.state[field]);
     left.delete(id);
@@ -197,8 +202,23 @@ export class SyncCubit extends Cubit<SyncState> {
     return this._settings.enabled ? "waiting" : "off";
   }
 
+  private _requireClient(): Promise<SyncClient> {
+    this._clientLoad ??= this._deps.loadClient().then(
+      (client) => (this._client = client),
+      (error: unknown) => {
+        // A load that failed (the app went offline mid-update) is tried again next time.
+        this._clientLoad = null;
+        throw error;
+      },
+    );
+    return this._clientLoad;
+  }
+
   private async _start(): Promise<void> {
-    await this._deps.client.start();
+    const stops = this._stops;
+    const client = await this._requireClient();
+    if (stops !== this._stops) return;
+    await client.start();
     const scheduler = new SyncScheduler({ run: () => this._pass(), timers: this._timers });
     this._scheduler = scheduler;
     scheduler.now();
@@ -212,11 +232,12 @@ export class SyncCubit extends Cubit<SyncState> {
     this._scheduler = null;
     this._feed?.abort();
     this._feed = null;
-    this._deps.client.stop();
+    this._stops += 1;
+    this._client?.stop();
   }
 
   private async _pass(): Promise<void> {
-    const client = this._deps.client;
+    const client = await this._requireClient();
     const settings = this._settings;
     if (!this.isClosed) this.emit({ ...this.state, phase: "syncing" });
     try {
@@ -251,11 +272,9 @@ export class SyncCubit extends Cubit<SyncState> {
     let since: SyncJson = "now";
     while (!signal.aborted) {
       try {
-        const reply = await this._deps.client.waitForChange(
-          targetOf(this._settings),
-          since,
-          signal,
-        );
+        const reply = await (
+          await this._requireClient()
+        ).waitForChange(targetOf(this._settings), since, signal);
         if (reply.changed) this._scheduler?.now();
         since = reply.seq;
       } catch {
