@@ -10,6 +10,8 @@ import {
   queriesOf,
   queryKinds,
   queryTimes,
+  changedBetweenStarts,
+  saveAndRead,
   startToReady,
   textBytes,
   updateTimes,
@@ -93,14 +95,23 @@ for (const size of sizes) {
     "< 4×",
     heapRatio < 4,
   );
-  const ready = await startToReady(drops, queriesOf(drops, 1).get("one word")?.[0] ?? "a");
+  const saving = saveAndRead(index);
   row(
-    `${size}: start to search ready (slices of 500)`,
-    ms(ready.readyMs),
-    size === 20000 ? "< 2 s" : "",
-    size === 20000 ? ready.readyMs < 2000 : null,
+    `${size}: index saved as text / read back`,
+    `${ms(saving.saveMs)} / ${ms(saving.readMs)}, ${(saving.bytes / 1e6).toFixed(0)} MB`,
+    "",
+    null,
   );
-  row(`${size}: longest stall while building`, ms(ready.stallMs), "", null);
+  const ready = await startToReady(drops, queriesOf(drops, 1).get("one word")?.[0] ?? "a");
+  row(`${size}: first start to search ready (built)`, ms(ready.first.readyMs), "", null);
+  row(`${size}: longest stall while building`, ms(ready.first.stallMs), "", null);
+  row(
+    `${size}: start to search ready (saved index, ${changedBetweenStarts} drops each edited/added/deleted since)`,
+    ms(ready.saved.readyMs),
+    size === 20000 ? "< 2 s" : "",
+    size === 20000 ? ready.saved.readyMs < 2000 : null,
+  );
+  row(`${size}: longest stall while reading back`, ms(ready.saved.stallMs), "", null);
   void queryKinds;
 }
 

@@ -84,6 +84,36 @@ test.describe("search", () => {
     await expect(page.getByTestId("search-noResults")).toHaveText("Nothing found");
   });
 
+  test("the index is saved in the origin's file system, and the next start searches with it", async ({
+    page,
+  }) => {
+    await startWith(page, { drops: manyDrops(24) });
+    const box = await openSearch(listPage(page));
+    await box.fill("garden");
+    await expect(dropItems(page)).toHaveCount(8);
+    const savedHeader = () =>
+      page.evaluate(async () => {
+        try {
+          let folder = await navigator.storage.getDirectory();
+          for (const part of [".brak_tool", "search"])
+            folder = await folder.getDirectoryHandle(part);
+          const file = await (await folder.getFileHandle("drops.index")).getFile();
+          return (await file.slice(0, 20).text()).split(" ")[0];
+        } catch {
+          return null;
+        }
+      });
+    await expect.poll(savedHeader, { timeout: 15_000 }).toBe("zarn-search-index");
+    await page.reload();
+    await searchBox(listPage(page)).fill("ёлку");
+    await expectTitles(dropItems(page), [
+      "Garden note 18",
+      "Garden note 12",
+      "Garden note 6",
+      "Garden note 0",
+    ]);
+  });
+
   const closers: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
     ["Escape", (page) => searchBox(listPage(page)).press("Escape")],
     [

@@ -6,9 +6,13 @@ import {
   SearchIndex,
   indexWords,
   inProcessSearchClient,
+  indexFromSavedText,
+  memorySavedIndexStorage,
   normalizeTerm,
+  savedIndexText,
   queryWords,
 } from "../../src/search";
+import type { SavedIndexStorage } from "../../src/search";
 import { dropSearchRecord } from "../../src/entities/drop_doc/lib/drop_search_record";
 import { DropDoc } from "../../src/entities/drop_doc/model/drop";
 import { SearchService } from "../../src/shared/api/search/search_service";
@@ -178,27 +182,72 @@ export interface ReadyFigures {
   readonly found: number;
 }
 
+export interface StartFigures {
+  /** The first start: nothing saved, the index built from every drop. */
+  readonly first: ReadyFigures;
+  /** The start after it: the saved index read back and checked, the changes since put. */
+  readonly saved: ReadyFigures;
+}
+
+/** Drops changed between the two starts: edited, added and deleted, this many of each. */
+export const changedBetweenStarts = 10;
+
 /**
- * The app's own path: drops stored in an engine database (in memory), the search service built
- * over the store in slices, and a query that waits for it. Here the indexes run in this very
- * thread, so the stall includes the indexing the app does in its worker.
+ * The app's own path, twice: drops stored in an engine database (in memory), the search service
+ * built over the store and a query that waits for it; the index it saved is read back by the
+ * second start, after a few drops were edited, added and deleted. Here the indexes run in this
+ * very thread, so the stall includes the indexing (and reading back) the app does in its worker.
  */
 export async function startToReady(
   drops: readonly CorpusDrop[],
   query: string,
-): Promise<ReadyFigures> {
+): Promise<StartFigures> {
   const factory = new DatabaseFactoryIo(new MemoryFileSystem());
-  const db = await factory.openDatabase("/bench/drops.db");
-  const store = new Store(db, "drops", DropDoc.fromJson);
-  for (let at = 0; at < drops.length; at += 1000) {
+  const path = "/bench/drops.db";
+  let db = await factory.openDatabase(path);
+  let store = new Store(db, "drops", DropDoc.fromJson);
+  const putAll = async (batch: readonly CorpusDrop[], n: number) => {
     await db.transaction(async (txn) => {
-      const batch = drops.slice(at, at + 1000);
       for (const [i, drop] of batch.entries()) {
-        await store.store.record(drop.id).put(txn, dropJson(drop, at + i).toJson());
+        await store.store.record(drop.id).put(txn, dropJson(drop, n + i).toJson());
       }
     });
-  }
-  const service = new SearchService(inProcessSearchClient);
+  };
+  for (let at = 0; at < drops.length; at += 1000) await putAll(drops.slice(at, at + 1000), at);
+  const texts = memorySavedIndexStorage();
+  let written = () => {};
+  const saved = new Promise<void>((resolve) => (written = resolve));
+  const storage: SavedIndexStorage = {
+    read: (name) => texts.read(name),
+    write: async (name, text) => {
+      await texts.write(name, text);
+      written();
+    },
+  };
+  const first = await startOnce(store, query, storage);
+  await saved;
+  // The app closed and opened again, with a few drops changed meanwhile (by a sync, say).
+  await db.close();
+  db = await factory.openDatabase(path);
+  store = new Store(db, "drops", DropDoc.fromJson);
+  const n = changedBetweenStarts;
+  const edited = drops.slice(0, n).map((drop) => ({ ...drop, body: `${drop.body} edited` }));
+  const added = drops.slice(n, 2 * n).map((drop) => ({ ...drop, id: `${drop.id}-new` }));
+  await putAll([...edited, ...added], drops.length);
+  await db.transaction(async (txn) => {
+    for (const drop of drops.slice(2 * n, 3 * n)) await store.store.record(drop.id).delete(txn);
+  });
+  const second = await startOnce(store, query, texts);
+  await db.close();
+  return { first, saved: second };
+}
+
+async function startOnce(
+  store: Store<DropDoc>,
+  query: string,
+  storage: SavedIndexStorage,
+): Promise<ReadyFigures> {
+  const service = new SearchService(() => inProcessSearchClient({ storage, saveDelayMs: 200 }));
   service.follow("drops", store, dropSearchRecord);
   collectGarbage();
   const { longestMs, result } = await longestStall(async () => {
@@ -207,6 +256,21 @@ export async function startToReady(
     const hits = await service.query("drops", query);
     return { readyMs: performance.now() - start, found: hits.ids.length };
   });
-  await db.close();
   return { ...result, stallMs: longestMs };
+}
+
+export interface SaveFigures {
+  readonly saveMs: number;
+  readonly readMs: number;
+  readonly bytes: number;
+}
+
+/** The index turned into the text the worker saves, and read back from it. */
+export function saveAndRead(index: SearchIndex): SaveFigures {
+  let start = performance.now();
+  const text = savedIndexText(index);
+  const saveMs = performance.now() - start;
+  start = performance.now();
+  indexFromSavedText(text);
+  return { saveMs, readMs: performance.now() - start, bytes: Buffer.byteLength(text) };
 }

@@ -15,13 +15,36 @@
  */
 
 /** The records, hits and text parts the API hands over. */
-export type { QueryOptions, SearchHits, SearchRecord, TextPart } from "./src/types";
+export type {
+  QueryOptions,
+  SavedIndexStorage,
+  SearchHits,
+  SearchRecord,
+  TextPart,
+} from "./src/types";
 /** The index itself, and the rules of its matching. */
-export { SearchIndex, fuzzyMinLength, prefixMinLength, titleBoost } from "./src/search_index";
+export {
+  SearchIndex,
+  fuzzyMinLength,
+  prefixMinLength,
+  titleBoost,
+  type SavedIndexParts,
+  type SavedRecord,
+} from "./src/search_index";
+/** An index saved as text and read back, checked against the records stored since. */
+export {
+  SavedIndexError,
+  indexFromSavedText,
+  savedIndexFormat,
+  savedIndexText,
+  staleIds,
+} from "./src/saved_index";
+export { hashText, recordStamp } from "./src/stamp";
+export { memorySavedIndexStorage, opfsSavedIndexStorage } from "./src/storage";
 /** How a word is folded before it is indexed or looked up. */
 export { normalizeTerm } from "./src/normalize";
 /** How a text is split into words. */
-export { indexWords, queryWords, wordSpans, type WordSpan } from "./src/tokenize";
+export { indexWords, queryWords, tokenizerVersion, wordSpans, type WordSpan } from "./src/tokenize";
 /** Matched words marked in a title, and a body snippet around the first match. */
 export { highlightParts, snippetParts, snippetLead, snippetLength } from "./src/highlight";
 /** The indexes behind a port (in a worker), and the page's client of them. */
@@ -31,6 +54,12 @@ export {
   type SearchReply,
   type SearchRequest,
 } from "./src/protocol";
-export { serveSearchIndexes } from "./src/serve";
+export {
+  defaultFewChangesSaveDelayMs,
+  defaultSaveDelayMs,
+  manyChanges,
+  serveSearchIndexes,
+  type ServeOptions,
+} from "./src/serve";
 /** The indexes served in this very thread (also the entry `in_process.ts`, to load on demand). */
 export { inProcessSearchClient } from "./src/in_process";

@@ -19,7 +19,7 @@ export async function configureApp(): Promise<void> {
     databaseFactory: databaseFactoryIo,
     documentsDir: "/",
     startSearchWorker: () =>
-      new Worker(new URL("../../search/worker.ts", import.meta.url), {
+      new Worker(new URL("./search_worker.ts", import.meta.url), {
         type: "module",
         name: "search",
       }) as SearchPort,

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureApp } from "@/app/configure/configure_node";
-import { dropSearchIndex } from "@/entities/drop_doc/lib/drop_search_record";
+import { inProcessSearchClient, memorySavedIndexStorage } from "@/search";
+import { dropSearchIndex, dropSearchRecord } from "@/entities/drop_doc/lib/drop_search_record";
 import { initNewDrop } from "@/entities/drop_doc/lib/init_new_drop";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
@@ -86,6 +87,47 @@ describe("the drop search index", () => {
     expect(search.status.state[dropSearchIndex]?.ready).toBe(false);
     await expect(answer).resolves.toMatchObject({ ids: [needle] });
     expect(search.status.state[dropSearchIndex]).toMatchObject({ ready: true, total: 1201 });
+  });
+});
+
+describe("the saved drop index", () => {
+  function startedOver(texts: Map<string, string>) {
+    const storage = memorySavedIndexStorage(texts);
+    const client = inProcessSearchClient({ storage, saveDelayMs: 0, fewChangesSaveDelayMs: 0 });
+    const put = vi.spyOn(client, "put");
+    const search = new SearchService(() => client);
+    search.follow(dropSearchIndex, drops(), dropSearchRecord);
+    search.start();
+    const found = async (text: string, group = liveGroup) =>
+      new Set((await search.query(dropSearchIndex, text, { group })).ids);
+    const putIds = () => put.mock.calls.flatMap(([, records]) => records.map((r) => r.id));
+    return { found, putIds };
+  }
+
+  it("is read back at the next start, with what changed meanwhile put or removed", async () => {
+    const kept = await saved(aDrop("Garden kept"));
+    const edited = aDrop("Garden edited", "старый текст");
+    await saved(edited);
+    const trashed = await saved(aDrop("Garden trashed"));
+    const deleted = await saved(aDrop("Garden deleted"));
+    const firstTexts = new Map<string, string>();
+    const first = startedOver(firstTexts);
+    expect(await first.found("garden")).toEqual(new Set([kept, edited.id, trashed, deleted]));
+    await vi.waitFor(() => expect(firstTexts.has(dropSearchIndex)).toBe(true));
+    // What the next start finds: the index as saved then, and the drops as changed since.
+    const texts = new Map(firstTexts);
+
+    await saved(edited.copyWith({ body: [{ insert: "новый текст\n" }] }));
+    await new ChangeWith<DropDoc>(trashed, DocType.drop).withDeletedAt(now());
+    await new ChangeWith<DropDoc>(deleted, DocType.drop).deleteForever();
+    const added = await saved(aDrop("Garden added"));
+
+    const next = startedOver(texts);
+    expect(await next.found("garden")).toEqual(new Set([kept, edited.id, added]));
+    expect(await next.found("garden", trashGroup)).toEqual(new Set([trashed]));
+    expect(await next.found("новый")).toEqual(new Set([edited.id]));
+    expect(await next.found("старый")).toEqual(new Set());
+    expect(new Set(next.putIds())).toEqual(new Set([edited.id, trashed, added]));
   });
 });
 

@@ -23,6 +23,14 @@ export type SearchRequest =
       readonly ids: readonly string[];
     }
   | {
+      readonly type: "open";
+      readonly id: number;
+      readonly index: string;
+      /** Every stored record's id, and its `recordStamp` at the same place in `stamps`. */
+      readonly ids: readonly string[];
+      readonly stamps: readonly number[];
+    }
+  | {
       readonly type: "query";
       readonly id: number;
       readonly index: string;
@@ -32,10 +40,17 @@ export type SearchRequest =
 
 /** The answer to the request with the same id, in the order the requests came. */
 export type SearchReply =
-  | { readonly id: number; readonly ok: true; readonly hits: SearchHits | null }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly hits: SearchHits | null;
+      /** The answer to "open": the ids of the records to put. */
+      readonly needed?: readonly string[];
+    }
   | { readonly id: number; readonly ok: false; readonly message: string };
 
-type Pending = { resolve: (hits: SearchHits | null) => void; reject: (error: Error) => void };
+type Answer = Extract<SearchReply, { ok: true }>;
+type Pending = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
 
 /**
  * The page's side of `serveSearchIndexes`: each call posts one request and resolves with its
@@ -52,6 +67,17 @@ export class SearchIndexClient {
     port.start?.();
   }
 
+  /**
+   * Opens the index `index` for the records stored now, given by id with their `recordStamp`s
+   * (parallel lists): the host reads the index it saved, if it has one that it can trust, drops
+   * the records no longer stored and answers with the ids of those it lacks or holds in another
+   * version, which the caller then puts. With nothing saved, that is every id.
+   */
+  async open(index: string, ids: readonly string[], stamps: readonly number[]): Promise<string[]> {
+    const answer = await this._ask((id) => ({ type: "open", id, index, ids, stamps }));
+    return [...(answer.needed ?? ids)];
+  }
+
   async put(index: string, records: readonly SearchRecord[]): Promise<void> {
     await this._ask((id) => ({ type: "put", id, index, records }));
   }
@@ -61,11 +87,11 @@ export class SearchIndexClient {
   }
 
   async query(index: string, text: string, options: QueryOptions = {}): Promise<SearchHits> {
-    const hits = await this._ask((id) => ({ type: "query", id, index, text, options }));
+    const { hits } = await this._ask((id) => ({ type: "query", id, index, text, options }));
     return hits ?? { ids: [], terms: [] };
   }
 
-  private _ask(request: (id: number) => SearchRequest): Promise<SearchHits | null> {
+  private _ask(request: (id: number) => SearchRequest): Promise<Answer> {
     const id = ++this._lastId;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
@@ -77,7 +103,7 @@ export class SearchIndexClient {
     const pending = this._pending.get(reply.id);
     if (pending === undefined) return;
     this._pending.delete(reply.id);
-    if (reply.ok) pending.resolve(reply.hits);
+    if (reply.ok) pending.resolve(reply);
     else pending.reject(new Error(`search index: ${reply.message}`));
   }
 }

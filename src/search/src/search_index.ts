@@ -1,6 +1,7 @@
 import MiniSearch from "minisearch";
-import type { SearchOptions, SearchResult } from "minisearch";
+import type { AsPlainObject, Options, SearchOptions, SearchResult } from "minisearch";
 import { normalizeTerm } from "./normalize";
+import { recordStamp } from "./stamp";
 import { indexWords, queryWords } from "./tokenize";
 import type { QueryOptions, SearchHits, SearchRecord } from "./types";
 
@@ -16,6 +17,28 @@ export const prefixMinLength = 3;
 export const titleBoost = 4;
 
 type IndexedFields = Pick<SearchRecord, "id" | "title" | "body">;
+
+const miniSearchOptions: Options<IndexedFields> = {
+  fields: ["title", "body"],
+  tokenize: indexWords,
+  processTerm: normalizeTerm,
+};
+
+/** What the index keeps of a record beside its words; `stamp` is its `recordStamp`. */
+interface Kept {
+  readonly changedAt: number;
+  readonly group: string;
+  readonly stamp: number;
+}
+
+/** A record's id with what the index keeps of it, as saved. */
+export type SavedRecord = readonly [id: string, changedAt: number, group: string, stamp: number];
+
+/** An index in plain data, for `JSON.stringify`; read back by `SearchIndex.fromSaved`. */
+export interface SavedIndexParts {
+  readonly index: AsPlainObject;
+  readonly records: readonly SavedRecord[];
+}
 
 function letterCount(word: string): number {
   let count = 0;
@@ -36,12 +59,24 @@ function letterCount(word: string): number {
  * index.query("прив conf").ids; // ["1"]
  */
 export class SearchIndex {
-  private readonly _index = new MiniSearch<IndexedFields>({
-    fields: ["title", "body"],
-    tokenize: indexWords,
-    processTerm: normalizeTerm,
-  });
-  private readonly _kept = new Map<string, { changedAt: number; group: string }>();
+  private readonly _index: MiniSearch<IndexedFields>;
+  private readonly _kept: Map<string, Kept>;
+
+  constructor(saved?: SavedIndexParts) {
+    if (saved === undefined) {
+      this._index = new MiniSearch(miniSearchOptions);
+      this._kept = new Map();
+      return;
+    }
+    this._index = MiniSearch.loadJS(saved.index, miniSearchOptions);
+    this._kept = new Map(
+      saved.records.map(([id, changedAt, group, stamp]) => [id, { changedAt, group, stamp }]),
+    );
+    const whole =
+      this._index.documentCount === this._kept.size &&
+      [...this._kept.keys()].every((id) => this._index.has(id));
+    if (!whole) throw new Error("the saved index does not hold the records it lists");
+  }
 
   get size(): number {
     return this._kept.size;
@@ -51,12 +86,34 @@ export class SearchIndex {
     return this._kept.has(id);
   }
 
+  /** The ids of the indexed records. */
+  ids(): IterableIterator<string> {
+    return this._kept.keys();
+  }
+
+  /** The `recordStamp` of the record as indexed; undefined for one that is not. */
+  stampOf(id: string): number | undefined {
+    return this._kept.get(id)?.stamp;
+  }
+
+  /** The index in plain data: `new SearchIndex(saved)` gives it back. */
+  toSaved(): SavedIndexParts {
+    const records = [...this._kept].map(([id, { changedAt, group, stamp }]): SavedRecord => [
+      id,
+      changedAt,
+      group,
+      stamp,
+    ]);
+    return { index: this._index.toJSON(), records };
+  }
+
   /** Adds the record, or replaces the one with its id. */
   put(record: SearchRecord): void {
     const fields: IndexedFields = { id: record.id, title: record.title, body: record.body };
     if (this._kept.has(record.id)) this._index.replace(fields);
     else this._index.add(fields);
-    this._kept.set(record.id, { changedAt: record.changedAt, group: record.group ?? "" });
+    const { changedAt } = record;
+    this._kept.set(record.id, { changedAt, group: record.group ?? "", stamp: recordStamp(record) });
   }
 
   /** Forgets the record; an id that is not indexed is no error. */

@@ -103,3 +103,6 @@ export function queryWords(text: string): string[] {
   });
   return words;
 }
+
+/** Grows whenever words are split or folded differently: an index saved under another is rebuilt. */
+export const tokenizerVersion = 1;

@@ -29,3 +29,11 @@ export interface TextPart {
   readonly text: string;
   readonly match: boolean;
 }
+
+/** Where a host keeps the saved text of each of its indexes, by index name. */
+export interface SavedIndexStorage {
+  /** The text last written under the name; null when there is none. */
+  read(name: string): Promise<string | null>;
+  /** Replaces the text kept under the name. */
+  write(name: string, text: string): Promise<void>;
+}

@@ -1,4 +1,4 @@
-import { SearchIndexClient, highlightParts, snippetParts } from "@/search";
+import { SearchIndexClient, highlightParts, recordStamp, snippetParts } from "@/search";
 import type { QueryOptions, SearchHits, SearchPort, SearchRecord, TextPart } from "@/search";
 import type { StorableDoc, Store } from "@/shared/api/store/store";
 import type { JsonObject } from "@/shared/lib/json";
@@ -22,7 +22,7 @@ export type SearchStatus = Readonly<Record<string, IndexStatus>>;
 
 const notStarted: IndexStatus = { done: 0, total: 0, ready: false, version: 0 };
 
-/** Documents read and sent to the index per step of the build; the page gets a turn between. */
+/** Documents read, stamped or sent to the index per step of the build; the page gets a turn between. */
 const buildSlice = 500;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -33,8 +33,8 @@ interface Followed {
   readonly toRecord: ToSearchRecord;
   /** Keys written since the last look, read again once their transaction has ended. */
   readonly dirty: Set<string>;
-  /** During the build: the stored values not yet sent, by key; null for a deleted one. */
-  unsent: Map<string, Readonly<JsonObject> | null> | null;
+  /** While the index is built, changes wait in `dirty`: the build takes them in at its end. */
+  building: boolean;
   ready: Promise<void> | null;
 }
 
@@ -69,9 +69,11 @@ export class SearchMatch {
 }
 
 /**
- * The app's side of the search indexes (kept in a worker): builds one index per followed store
- * once `start` is called, after the first screen, in slices that leave the page its turns, and
- * then keeps it current from the store's change listener. A query waits for its index to be
+ * The app's side of the search indexes (kept in a worker): once `start` is called, after the first
+ * screen, opens one index per followed store, which the worker reads back from where it saved it
+ * and checks against a stamp of every stored document, then sends it the documents it lacks or
+ * holds in another version (all of them on a first start), in slices that leave the page its
+ * turns; then keeps it current from the store's change listener. A query waits for its index to be
  * complete, so it never answers from half of the documents; `status` shows how far it has come.
  */
 export class SearchService {
@@ -93,7 +95,7 @@ export class SearchService {
       store: store as unknown as Store<StorableDoc>,
       toRecord,
       dirty: new Set(),
-      unsent: null,
+      building: false,
       ready: null,
     };
     this._followed.set(name, followed);
@@ -103,7 +105,7 @@ export class SearchService {
     store.db.addOnChangesListener(store.store, (_transaction, changes) => {
       const wasIdle = followed.dirty.size === 0;
       for (const change of changes) followed.dirty.add(change.key);
-      if (wasIdle) setTimeout(() => this._takeChangesOf(followed), 0);
+      if (wasIdle && !followed.building) setTimeout(() => this._takeChangesOf(followed), 0);
     });
   }
 
@@ -133,28 +135,39 @@ export class SearchService {
     return this._client;
   }
 
+  /**
+   * Opens the index with the stamp of every stored document, so that the worker can read back
+   * the index it saved and keep what still matches; then sends it the documents it lacks (all of
+   * them when nothing was saved), and last the changes heard meanwhile.
+   */
   private async _build(clientLoad: Promise<SearchIndexClient>, followed: Followed): Promise<void> {
     const { name, store, toRecord } = followed;
+    followed.building = true;
     const client = await clientLoad;
     const snapshots = await store.store.find(store.db);
-    const unsent = new Map(snapshots.map((snapshot) => [snapshot.key, snapshot.value] as const));
-    followed.unsent = unsent;
-    const total = unsent.size;
+    const total = snapshots.length;
     this.status.set(name, { done: 0, total, ready: false, version: 0 });
-    let done = 0;
-    while (unsent.size > 0) {
-      const records: SearchRecord[] = [];
-      for (const [key, value] of unsent) {
-        unsent.delete(key);
-        if (value !== null) records.push(toRecord(key, value));
-        if (records.length === buildSlice) break;
-      }
-      await client.put(name, records);
-      done = Math.min(total, done + records.length);
+    const ids = snapshots.map((snapshot) => snapshot.key);
+    const stamps: number[] = [];
+    for (const { key, value } of snapshots) {
+      stamps.push(recordStamp(toRecord(key, value)));
+      if (stamps.length % buildSlice === 0) await nextTask();
+    }
+    const needed = new Set(await client.open(name, ids, stamps));
+    const unsent = snapshots.filter((snapshot) => needed.has(snapshot.key));
+    let done = total - unsent.length;
+    for (let at = 0; at < unsent.length; at += buildSlice) {
+      const slice = unsent.slice(at, at + buildSlice);
+      await client.put(
+        name,
+        slice.map(({ key, value }) => toRecord(key, value)),
+      );
+      done += slice.length;
       this.status.set(name, { done, total, ready: false, version: 0 });
       await nextTask();
     }
-    followed.unsent = null;
+    followed.building = false;
+    if (followed.dirty.size > 0) await this._takeChanges(followed);
     this.status.set(name, { done: total, total, ready: true, version: 0 });
   }
 
@@ -167,11 +180,15 @@ export class SearchService {
   }
 
   private async _takeChanges(followed: Followed): Promise<void> {
-    const keys = [...followed.dirty];
-    followed.dirty.clear();
     // Until the build starts, the documents it will read hold every change.
     const clientLoad = this._client;
-    if (clientLoad === null) return;
+    if (clientLoad === null) {
+      followed.dirty.clear();
+      return;
+    }
+    if (followed.building) return;
+    const keys = [...followed.dirty];
+    followed.dirty.clear();
     const client = await clientLoad;
     const { store, toRecord, name } = followed;
     const values = await Promise.all(keys.map((key) => store.getJson(key)));
@@ -179,8 +196,7 @@ export class SearchService {
     const removed: string[] = [];
     keys.forEach((key, i) => {
       const value = values[i] ?? null;
-      if (followed.unsent?.has(key) === true) followed.unsent.set(key, value);
-      else if (value === null) removed.push(key);
+      if (value === null) removed.push(key);
       else put.push(toRecord(key, value));
     });
     if (put.length > 0) await client.put(name, put);
