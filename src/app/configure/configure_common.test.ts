@@ -118,7 +118,7 @@ describe("configureApp across restarts", () => {
     await startGathered();
     expect(registry.get(DocFilterCubit).state.area).toBe("work");
     await registry.get(DropListCubit).reloadList();
-    expect(registry.get(DropListCubit).state.list.map((doc) => doc.title)).toEqual(["remember me"]);
+    expect(registry.get(DropListCubit).state.docs.map((doc) => doc.title)).toEqual(["remember me"]);
     expect([...registry.get(AreasCubit).state]).toEqual(["area", "work"]);
     expect([...registry.get(TagsCubit).state]).toEqual(["kept"]);
   });

@@ -1,4 +1,4 @@
-import { groupDropsKeys } from "@/entities/drop_doc/lib/group_by_keys";
+import { groupDropsKeys, storedDropKeys } from "@/entities/drop_doc/lib/group_by_keys";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { getStore } from "@/shared/api/store/lib/get_store";
 import { registry } from "@/shared/lib/service_registry";
@@ -8,8 +8,8 @@ import { TagsCubit } from "@/shared/state/tags_cubit";
 
 /** Rebuilds the known areas and tags from every drop, trashed ones included. */
 export async function initAreaTags(): Promise<void> {
-  const drops = await getStore<DropDoc>(DocType.drop).find();
-  const { areas, tags } = groupDropsKeys(drops);
+  const drops = await getStore<DropDoc>(DocType.drop).findEntries();
+  const { areas, tags } = groupDropsKeys(drops.map(storedDropKeys));
   registry.get(AreasCubit).setList([...areas]);
   registry.get(TagsCubit).setList([...tags]);
 }

@@ -1,10 +1,11 @@
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import type { DropFlows } from "@/shared/model/drop_flows";
 import { dateAverage, dateBefore, nowAfter, parseStamp } from "@/shared/lib/date";
 
 /** The position stamp in microseconds, or null when the stamp does not parse. */
-function positionMicros(drop: DropDoc, flowId: string): bigint | null {
+function positionMicros(flows: DropFlows, flowId: string): bigint | null {
   try {
-    return parseStamp(drop.flows.get(flowId) ?? "");
+    return parseStamp(flows.get(flowId) ?? "");
   } catch {
     return null;
   }
@@ -16,16 +17,25 @@ function positionMicros(drop: DropDoc, flowId: string): bigint | null {
  * not parse puts its drop after all the others rather than hiding the whole flow.
  */
 export function sortByFlowPosition(drops: readonly DropDoc[], flowId: string): DropDoc[] {
-  const keyed = drops.map((drop) => ({ drop, micros: positionMicros(drop, flowId) }));
+  return sortByFlowPositionOf(drops, flowId, (drop) => drop.flows);
+}
+
+/** Items that each stand for a drop in `sortByFlowPosition`'s order, by the drop's `flowsOf`. */
+export function sortByFlowPositionOf<T extends { readonly id: string }>(
+  items: readonly T[],
+  flowId: string,
+  flowsOf: (item: T) => DropFlows,
+): T[] {
+  const keyed = items.map((item) => ({ item, micros: positionMicros(flowsOf(item), flowId) }));
   keyed.sort((a, b) => {
     if (a.micros !== b.micros) {
       if (a.micros === null) return 1;
       if (b.micros === null) return -1;
       return a.micros < b.micros ? -1 : 1;
     }
-    return a.drop.id < b.drop.id ? -1 : a.drop.id > b.drop.id ? 1 : 0;
+    return a.item.id < b.item.id ? -1 : a.item.id > b.item.id ? 1 : 0;
   });
-  return keyed.map((entry) => entry.drop);
+  return keyed.map((entry) => entry.item);
 }
 
 /**

@@ -1,4 +1,8 @@
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
+import type { StoredDoc } from "@/shared/api/store/store";
+import { JsonFields } from "@/shared/lib/json";
+import { defaultArea } from "@/shared/model/doc_areas";
+import { tagsFromDynamic } from "@/shared/model/tags";
 
 /** The areas and tags gathered from drops, in first-seen order. */
 export interface GropedKeys {
@@ -6,7 +10,13 @@ export interface GropedKeys {
   tags: ReadonlySet<string>;
 }
 
-export function groupDropsKeys(drops: readonly DropDoc[]): GropedKeys {
+/** What the gathering reads of a drop. */
+export interface DropKeys {
+  readonly area: string;
+  readonly tags: Iterable<string>;
+}
+
+export function groupDropsKeys(drops: Iterable<DropKeys>): GropedKeys {
   const areas = new Set<string>();
   const tags = new Set<string>();
   for (const drop of drops) {
@@ -14,4 +24,14 @@ export function groupDropsKeys(drops: readonly DropDoc[]): GropedKeys {
     for (const tag of drop.tags) tags.add(tag);
   }
   return { areas, tags };
+}
+
+/**
+ * The area and tags of a stored drop as its document reads them (an area of another type fails
+ * alike), without making the document: the gathering reads every drop at start, when the list
+ * has made documents of none yet.
+ */
+export function storedDropKeys(entry: StoredDoc<DropDoc>): DropKeys {
+  const area = new JsonFields({ area: entry.field("area") }, "DropDoc").string("area", defaultArea);
+  return { area, tags: tagsFromDynamic(entry.field("tags")) };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { testDrop } from "@/entities/drop_doc/model/test_drop";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
-import type { DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
+import type { DropEntry, DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
 import { MemoryStringBox } from "@/shared/api/box/memory_string_box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { openTempPlatform } from "@/shared/api/local/testing/temp_platform";
@@ -151,38 +151,64 @@ describe("DropListCubit loading", () => {
   it("stops loading on a failing find, keeps the list and carries the error", async () => {
     await putAll(drop("a"));
     await cubit.loadList(filter());
-    await store.putJson("bad", { id: "bad", area: "area", title: 7 });
+    vi.spyOn(store, "findEntries").mockRejectedValueOnce(new Error("disk"));
     await cubit.loadList(filter());
-    expect(cubit.state).toMatchObject({ isLoading: false, error: expect.any(TypeError) });
+    expect(cubit.state).toMatchObject({ isLoading: false, error: new Error("disk") });
     expect(listed()).toEqual(["a"]);
-    await store.delete("bad");
     await cubit.loadList(filter());
     expect(cubit.state.error).toBeNull();
   });
 
+  it("lists a record it cannot read, which fails only once its document is asked for", async () => {
+    await putAll(drop("a", { updatedAt: "2024-01-01 00:00:00.000Z" }));
+    await store.putJson("bad", { id: "bad", area: "area", title: 7 });
+    await cubit.loadList(filter());
+    expect(cubit.state.error).toBeNull();
+    expect(listed().sort()).toEqual(["a", "bad"]);
+    const bad = cubit.state.list.find((entry) => entry.id === "bad");
+    expect(() => bad?.doc).toThrow(TypeError);
+  });
+
+  it("fails the load of a flow holding a record it cannot read, as it sorts the flow's documents", async () => {
+    await putAll(drop("a", { flows: new Map([["f", "2024-01-01 00:00:00.000Z"]]) }));
+    await cubit.loadList(filter({ flowId: "f" }));
+    await store.putJson("bad", {
+      id: "bad",
+      area: "area",
+      title: 7,
+      flows: { f: "2024-01-02 00:00:00.000Z" },
+    });
+    await cubit.loadList(filter({ flowId: "f" }));
+    expect(cubit.state).toMatchObject({ isLoading: false, error: expect.any(TypeError) });
+    expect(listed()).toEqual(["a"]);
+  });
+
   it("never lets an earlier load that completes later overwrite a later one", async () => {
-    const first = deferred<DropDoc[]>();
-    const second = deferred<DropDoc[]>();
-    vi.spyOn(store, "find")
+    await putAll(drop("newer"), drop("older"));
+    const [newer, older] = await store.findEntries();
+    const first = deferred<DropEntry[]>();
+    const second = deferred<DropEntry[]>();
+    vi.spyOn(store, "findEntries")
       .mockImplementationOnce(() => first.promise)
       .mockImplementationOnce(() => second.promise);
     const loads = [cubit.loadList(filter()), cubit.loadList(filter({ isTrash: true }))];
-    second.resolve([drop("newer")]);
+    second.resolve(newer === undefined ? [] : [newer]);
     await loads[1];
-    first.resolve([drop("older")]);
+    first.resolve(older === undefined ? [] : [older]);
     await loads[0];
     expect(listed()).toEqual(["newer"]);
     expect(cubit.state.isTrash).toBe(true);
   });
 
   it("stays loading while a later load is still out", async () => {
-    const first = deferred<DropDoc[]>();
-    const second = deferred<DropDoc[]>();
-    vi.spyOn(store, "find")
+    await putAll(drop("older"));
+    const first = deferred<DropEntry[]>();
+    const second = deferred<DropEntry[]>();
+    vi.spyOn(store, "findEntries")
       .mockImplementationOnce(() => first.promise)
       .mockImplementationOnce(() => second.promise);
     const loads = [cubit.loadList(filter()), cubit.loadList(filter())];
-    first.resolve([drop("older")]);
+    first.resolve(await store.findEntries());
     await loads[0];
     expect(cubit.state).toMatchObject({ isLoading: true, list: [] });
     second.reject(new Error("disk"));
@@ -226,7 +252,7 @@ describe("DropListCubit after changes to drops it listed before", () => {
       expect(listed(), name).toEqual(after);
       const stored = await Promise.all(after.map((id) => fresh.get(id)));
       expect(
-        cubit.state.list.map((doc) => doc.toJson()),
+        cubit.state.docs.map((doc) => doc.toJson()),
         name,
       ).toEqual(stored.map((doc) => doc?.toJson()));
     }

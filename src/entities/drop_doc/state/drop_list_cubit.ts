@@ -1,8 +1,10 @@
 import { dropListFinder } from "@/entities/drop_doc/lib/drop_list_finder";
-import { sortByFlowPosition } from "@/entities/drop_doc/lib/flow_position";
+import { sortByFlowPositionOf } from "@/entities/drop_doc/lib/flow_position";
 import { moveInFlow } from "@/entities/drop_doc/lib/move_in_flow";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { getStore } from "@/shared/api/store/lib/get_store";
+import { docsOf } from "@/shared/api/store/store";
+import type { StoredDoc } from "@/shared/api/store/store";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { Cubit } from "@/shared/state/cubit";
@@ -10,8 +12,11 @@ import type { DocFilter } from "@/shared/state/doc_filter/doc_filter";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { PendingRemovals } from "@/shared/state/pending_removals";
 
+/** A listed drop: its document is made when the list draws or reads it. */
+export type DropEntry = StoredDoc<DropDoc>;
+
 export interface DropListFields {
-  list: readonly DropDoc[];
+  list: readonly DropEntry[];
   isLoading: boolean;
   isTrash: boolean;
   flowId: string | null;
@@ -20,11 +25,12 @@ export interface DropListFields {
 }
 
 export class DropListState implements DropListFields {
-  readonly list: readonly DropDoc[];
+  readonly list: readonly DropEntry[];
   readonly isLoading: boolean;
   readonly isTrash: boolean;
   readonly flowId: string | null;
   readonly error: unknown;
+  #docs: readonly DropDoc[] | undefined;
 
   constructor(fields: DropListFields) {
     this.list = fields.list;
@@ -44,6 +50,15 @@ export class DropListState implements DropListFields {
     });
   }
 
+  /**
+   * The documents of `list`, made on first use and kept with this state, for what takes the
+   * whole list (a flow's reorderable list draws every drop).
+   */
+  get docs(): readonly DropDoc[] {
+    this.#docs ??= this.list.map((entry) => entry.doc);
+    return this.#docs;
+  }
+
   copyWith(changes: Partial<DropListFields>): DropListState {
     return new DropListState({ ...this, ...changes });
   }
@@ -51,7 +66,9 @@ export class DropListState implements DropListFields {
 
 /**
  * The drops the list filter selects. It reloads on every new filter; loads are not serialised, and
- * a load started earlier never overwrites the result of one started later.
+ * a load started earlier never overwrites the result of one started later. The list holds stored
+ * entries, so that a start with thousands of drops makes documents only of those drawn; a flow's
+ * drops, all drawn and sorted by their position, are made while loading.
  */
 export class DropListCubit extends Cubit<DropListState> {
   private _lastLoad = 0;
@@ -66,16 +83,19 @@ export class DropListCubit extends Cubit<DropListState> {
   async loadList(filter: DocFilter): Promise<void> {
     const load = ++this._lastLoad;
     this.emit(this.state.copyWith({ isLoading: true }));
-    let found: DropDoc[];
+    const inFlow = !filter.isTrash && filter.flowId !== null ? filter.flowId : null;
+    let list: DropEntry[];
     try {
-      found = await getStore<DropDoc>(DocType.drop).find(dropListFinder(filter));
+      list = await getStore<DropDoc>(DocType.drop).findEntries(dropListFinder(filter));
+      if (inFlow !== null) {
+        await docsOf(list);
+        list = sortByFlowPositionOf(list, inFlow, (entry) => entry.doc.flows);
+      }
     } catch (error) {
       if (load === this._lastLoad) this.emit(this.state.copyWith({ isLoading: false, error }));
       return;
     }
     if (load !== this._lastLoad) return;
-    const inFlow = !filter.isTrash && filter.flowId !== null;
-    const list = inFlow ? sortByFlowPosition(found, filter.flowId ?? "") : found;
     this.emit(
       new DropListState({
         list: this._removals.without(list),
@@ -113,8 +133,8 @@ export class DropListCubit extends Cubit<DropListState> {
    * new position stamp, then reloads. A failed save rejects and leaves the list as it was.
    */
   async reorderInFlow(oldIndex: number, newIndex: number): Promise<void> {
-    const { list, flowId, isTrash } = this.state;
+    const { flowId, isTrash } = this.state;
     if (flowId === null || isTrash) throw new Error("Only the drops of a flow can be reordered");
-    if (await moveInFlow(list, flowId, oldIndex, newIndex)) await this.reloadList();
+    if (await moveInFlow(this.state.docs, flowId, oldIndex, newIndex)) await this.reloadList();
   }
 }

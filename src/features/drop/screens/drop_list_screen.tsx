@@ -8,7 +8,7 @@ import { Tooltip } from "@/shared/ui/tooltip";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
-import type { DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
+import type { DropEntry, DropListState } from "@/entities/drop_doc/state/drop_list_cubit";
 import { DropSearchCubit } from "@/entities/drop_doc/state/drop_search_cubit";
 import { SelectDocFilterFlowButton } from "@/entities/flow_doc/ui/select_doc_filter_flow_button";
 import { BackupReminder } from "@/features/drop/ui/backup_reminder";
@@ -23,6 +23,7 @@ import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
 import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
 import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
 import { DocSearchResults, isNarrowing } from "@/shared/ui/doc/doc_search_results";
+import { StoredDocItem } from "@/shared/ui/doc/stored_doc_item";
 import { useEmptyTrash } from "@/shared/ui/doc_filter/empty_trash_button";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
@@ -39,14 +40,22 @@ const MainDrawer = lazyPart(
   async () => (await import("@/features/drop/ui/drawer/main_drawer")).MainDrawer,
 );
 
-const renderDrop = (drop: DropDoc) => <DropItem drop={drop} />;
-const renderDropWithArea = (drop: DropDoc) => <DropItem drop={drop} showArea />;
-const renderTrashedDrop = (drop: DropDoc) => <DropItemTrashed drop={drop} />;
-const renderFoundDrop = (drop: DropDoc, match: SearchMatch | null) => (
-  <DropItem drop={drop} match={match} />
+// The list holds stored entries: each becomes a document when it is first drawn.
+const drawDrop = (drop: DropDoc) => <DropItem drop={drop} />;
+const drawDropWithArea = (drop: DropDoc) => <DropItem drop={drop} showArea />;
+const drawTrashedDrop = (drop: DropDoc) => <DropItemTrashed drop={drop} />;
+const renderDrop = (entry: DropEntry) => <StoredDocItem entry={entry} render={drawDrop} />;
+const renderDropWithArea = (entry: DropEntry) => (
+  <StoredDocItem entry={entry} render={drawDropWithArea} />
 );
-const renderFoundTrashedDrop = (drop: DropDoc, match: SearchMatch | null) => (
-  <DropItemTrashed drop={drop} match={match} />
+const renderTrashedDrop = (entry: DropEntry) => (
+  <StoredDocItem entry={entry} render={drawTrashedDrop} />
+);
+const renderFoundDrop = (entry: DropEntry, match: SearchMatch | null) => (
+  <StoredDocItem entry={entry} render={(drop) => <DropItem drop={drop} match={match} />} />
+);
+const renderFoundTrashedDrop = (entry: DropEntry, match: SearchMatch | null) => (
+  <StoredDocItem entry={entry} render={(drop) => <DropItemTrashed drop={drop} match={match} />} />
 );
 
 function DropListBody({ state, showArea }: { state: DropListState; showArea: boolean }) {
@@ -75,7 +84,7 @@ function DropListBody({ state, showArea }: { state: DropListState; showArea: boo
   return (
     <Suspense fallback={null}>
       <DropSortableList
-        drops={state.list}
+        drops={state.docs}
         showArea={showArea}
         onMove={(oldIndex, newIndex) => reportWrite(cubit.reorderInFlow(oldIndex, newIndex))}
       />

@@ -247,7 +247,7 @@ describe("Store.find and the documents it keeps", () => {
     expect(last.slice(0, 3)).toEqual(again);
   });
 
-  it("converts a large result in slices, and a write issued meanwhile waits for the find", async () => {
+  it("converts a large result in slices, each record as the find read it", async () => {
     const ids = Array.from({ length: 300 }, (_, i) => `n${String(i).padStart(3, "0")}`);
     await store.db.transaction(async (txn) => {
       for (const id of ids) await store.store.record(id).put(txn, note(id).toJson());
@@ -268,6 +268,25 @@ describe("Store.find and the documents it keeps", () => {
     expect(turns).toBeGreaterThan(1);
     expect(docs.map((doc) => doc.id)).toEqual(ids);
     expect(docs[0]?.title).toBe("n000");
+  });
+
+  it("makes an entry's document when first asked for, from the value it was found with", async () => {
+    for (const id of ["a", "b"]) await store.put(id, note(id));
+    const fromJson = vi.fn(NoteDoc.fromJson);
+    const counted = new Store(store.db, "drops", fromJson);
+    const [a, b] = await counted.findEntries();
+    expect([a?.id, b?.id, fromJson.mock.calls.length]).toEqual(["a", "b", 0]);
+    expect(a?.field("title")).toBe("a");
+    await counted.put("a", note("a", { title: "a2" }));
+    fromJson.mockClear();
+    expect(a?.doc.title).toBe("a");
+    expect(a?.doc).toBe(a?.doc);
+    expect(fromJson).toHaveBeenCalledTimes(1);
+    const [a2, b2] = await counted.findEntries();
+    expect(a2).not.toBe(a);
+    expect(b2).toBe(b);
+    expect(a2?.doc.title).toBe("a2");
+    expect((await counted.find())[0]).toBe(a2?.doc);
   });
 
   it("sees writes made past the store, straight through the engine", async () => {

@@ -11,6 +11,35 @@ export interface StorableDoc {
 
 export type FromJson<T> = (json: unknown) => T;
 
+/**
+ * A record a find selected, as stored: its id, its stored fields, and the document made from it
+ * the first time it is asked for. A list of thousands holds these and makes documents only for
+ * what it draws or reads: converting every record up front was most of a large start.
+ */
+export class StoredDoc<T> {
+  readonly id: string;
+  readonly #snapshot: RecordSnapshot<string, JsonObject>;
+  readonly #fromJson: FromJson<T>;
+  #doc: T | undefined;
+
+  constructor(snapshot: RecordSnapshot<string, JsonObject>, fromJson: FromJson<T>) {
+    this.id = snapshot.key;
+    this.#snapshot = snapshot;
+    this.#fromJson = fromJson;
+  }
+
+  /** The document, made once; fails as `fromJson` fails on a record it cannot read. */
+  get doc(): T {
+    this.#doc ??= this.#fromJson(plainCopy(this.#snapshot.value));
+    return this.#doc;
+  }
+
+  /** A stored field by its dotted path, as a read-only view; null when absent. */
+  field(path: string): unknown {
+    return this.#snapshot.get(path);
+  }
+}
+
 /** Documents converted between two looks at the engine's clock. */
 const docsPerLook = 32;
 
@@ -18,9 +47,9 @@ const docsPerLook = 32;
  * The documents of one kind, each stored as its JSON object under its id, in a database file of
  * its own. Every write names its key.
  *
- * Finds hand out the same document object for a record as long as the record is not written
- * again: converting thousands of stored objects on every list reload is what made the app stall.
- * Documents are immutable, so sharing them is safe.
+ * Finds hand out the same entry and document object for a record as long as the record is not
+ * written again: converting thousands of stored objects on every list reload is what made the app
+ * stall. Documents are immutable, so sharing them is safe.
  *
  * @example
  * const drops = await Store.init("drops", DropDoc.fromJson);
@@ -31,8 +60,8 @@ export class Store<T extends StorableDoc> {
   readonly name: string;
   readonly fromJson: FromJson<T>;
   readonly store: StoreRef<string, JsonObject>;
-  /** The documents converted so far, by key; a write to a record drops its document. */
-  private readonly _docs = new Map<string, T>();
+  /** The records found so far, by key; a write to a record drops its entry and document. */
+  private readonly _entries = new Map<string, StoredDoc<T>>();
 
   constructor(db: Database, name: string, fromJson: FromJson<T>) {
     this.db = db;
@@ -40,7 +69,7 @@ export class Store<T extends StorableDoc> {
     this.fromJson = fromJson;
     this.store = stringMapStoreFactory.store(name) as StoreRef<string, JsonObject>;
     db.addOnChangesListener(this.store, (_transaction, changes) => {
-      for (const change of changes) this._docs.delete(change.key);
+      for (const change of changes) this._entries.delete(change.key);
     });
   }
 
@@ -77,20 +106,30 @@ export class Store<T extends StorableDoc> {
 
   /**
    * The documents the finder selects, in its order; with no finder all of them, in key order.
-   *
-   * The read and the conversion run inside a transaction of their own, so no write runs between
-   * them: a write drops its record's document inside its own transaction, before it commits, and
-   * a read beside it could otherwise keep the value it replaces. The result is handed on without
-   * waiting for the file work (appends, compaction) of earlier writes, which the end of the
-   * transaction would wait for. Never call it inside a transaction of the same database: it would
-   * wait for that transaction to end.
+   * Never call it inside a transaction of the same database: it would wait for that transaction
+   * to end.
    */
-  find(finder?: Finder): Promise<T[]> {
+  async find(finder?: Finder): Promise<T[]> {
+    return docsOf(await this.findEntries(finder));
+  }
+
+  /**
+   * The records the finder selects, as `find` orders them, each made into its document only when
+   * asked for.
+   *
+   * The read and the keeping of its entries run inside a transaction of their own, so no write
+   * runs between them: a write drops its record's entry inside its own transaction, before it
+   * commits, and a read beside it could otherwise keep the value it replaces. An entry converts
+   * the value it was found with, whenever that is. The result is handed on without waiting for
+   * the file work (appends, compaction) of earlier writes, which the end of the transaction would
+   * wait for.
+   */
+  findEntries(finder?: Finder): Promise<StoredDoc<T>[]> {
     return new Promise((resolve, reject) => {
       this.db
         .transaction(async (transaction) => {
           const snapshots = await this.store.find(transaction, finder);
-          resolve(await this._docsOf(snapshots));
+          resolve(snapshots.map((snapshot) => this._entryOf(snapshot)));
         })
         .catch(reject);
     });
@@ -100,21 +139,6 @@ export class Store<T extends StorableDoc> {
     await this.store.record(id).delete(this.db);
   }
 
-  /**
-   * Converts in slices, as the engine finds: thousands of records converted at once (a first
-   * list load) would hold the page for hundreds of milliseconds on a phone.
-   */
-  private async _docsOf(snapshots: readonly RecordSnapshot<string, JsonObject>[]): Promise<T[]> {
-    const docs: T[] = [];
-    for (const snapshot of snapshots) {
-      if (docs.length % docsPerLook === 0 && globalCooperator.needCooperate) {
-        await globalCooperator.cooperate();
-      }
-      docs.push(this._docOf(snapshot));
-    }
-    return docs;
-  }
-
   /** Deletes every listed record in one transaction: all of them go, or none. */
   async deleteMany(ids: readonly string[]): Promise<void> {
     await this.db.transaction(async (transaction) => {
@@ -122,12 +146,27 @@ export class Store<T extends StorableDoc> {
     });
   }
 
-  private _docOf(snapshot: RecordSnapshot<string, JsonObject>): T {
+  private _entryOf(snapshot: RecordSnapshot<string, JsonObject>): StoredDoc<T> {
     const key = snapshot.key;
-    const kept = this._docs.get(key);
+    const kept = this._entries.get(key);
     if (kept !== undefined) return kept;
-    const doc = this.fromJson(plainCopy(snapshot.value));
-    this._docs.set(key, doc);
-    return doc;
+    const entry = new StoredDoc(snapshot, this.fromJson);
+    this._entries.set(key, entry);
+    return entry;
   }
+}
+
+/**
+ * The documents of the entries, made in slices between looks at the engine's clock: thousands
+ * converted at once would hold the page for hundreds of milliseconds on a phone.
+ */
+export async function docsOf<T>(entries: readonly StoredDoc<T>[]): Promise<T[]> {
+  const docs: T[] = [];
+  for (const entry of entries) {
+    if (docs.length % docsPerLook === 0 && globalCooperator.needCooperate) {
+      await globalCooperator.cooperate();
+    }
+    docs.push(entry.doc);
+  }
+  return docs;
 }
