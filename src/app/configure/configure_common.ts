@@ -41,12 +41,17 @@ import { TagsCubit } from "@/shared/state/tags_cubit";
 /** A burst of store changes reloads the lists once, this long after its last change. */
 export const storeChangeDelay = 1000;
 
+/** Runs start-up work that no first screen waits for: at once, or once the platform says. */
+export type StartLater = (work: () => void) => void;
+
 /**
  * The start-up sequence over the platform that `configureApp` bound: the settings box, the two
  * stores, every long-lived state holder in registration order, and one debounced change listener
- * per store. A failure of any awaited step fails start-up; the UI must not start then.
+ * per store. A failure of any awaited step fails start-up; the UI must not start then. The
+ * gathering of the known areas and tags and the backup status each read every drop: they run
+ * when `later` says.
  */
-export async function configureAppCommon(): Promise<void> {
+export async function configureAppCommon(later: StartLater = (work) => work()): Promise<void> {
   const box = await Box.open(getPlatform().fileSystem, getAppDataDir(), settingsBoxName);
   registry.registerSingleton(settingsBoxKey, box, settingsBoxName);
 
@@ -67,7 +72,6 @@ export async function configureAppCommon(): Promise<void> {
   search.follow(flowSearchIndex, flows, flowSearchRecord);
   registry.registerSingleton(SearchService, search);
 
-  startInitAreaTags();
   onStoreChanges(drops, () => {
     startInitAreaTags();
     void registry.get(DropListCubit).reloadList();
@@ -94,7 +98,10 @@ export async function configureAppCommon(): Promise<void> {
   registry.registerSingleton(FlowSearchCubit, new FlowSearchCubit());
   registry.registerLazySingleton(AppSettingsCubit, () => new AppSettingsCubit());
   registry.registerSingleton(BackupCubit, new BackupCubit(backupPorts()));
-  refreshBackupStatus();
+  later(() => {
+    startInitAreaTags();
+    refreshBackupStatus();
+  });
 
   await configureSync(drops.db, flows.db);
 }

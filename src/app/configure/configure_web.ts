@@ -1,5 +1,7 @@
 import { databaseFactoryIo, opfsFileSystem } from "@/korvel/web";
 import { configureAppCommon } from "@/app/configure/configure_common";
+import { prefetchAfterFirstList } from "@/app/prefetch_after_start";
+import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { indexedDbSealKey, keySeal, passwordSealKey } from "@/entities/sync/lib/password_seal";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { setPlatform } from "@/shared/api/local/platform";
@@ -25,12 +27,31 @@ export async function configureApp(): Promise<void> {
       }) as SearchPort,
   });
   registry.registerSingleton(passwordSealKey, keySeal(indexedDbSealKey()));
-  await configureAppCommon();
+  await configureAppCommon(afterFirstList);
   registry.registerSingleton(StoragePersistenceCubit, new StoragePersistenceCubit());
   const sync = registry.get(SyncCubit);
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") sync.pageShown();
   });
+}
+
+/** How long start-up work waits for a first list when the app opens on another screen. */
+const noListWaitMs = 3000;
+
+/**
+ * Runs `work` once the first list has been painted and the page has a moment, so that what reads
+ * every drop (the known areas and tags, the backup status) does not hold up the first screen;
+ * after a few seconds in any case, should the app open on a screen without the list.
+ */
+function afterFirstList(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  prefetchAfterFirstList(registry.get(DropListCubit), window, once);
+  setTimeout(once, noListWaitMs);
 }
 
 /**
