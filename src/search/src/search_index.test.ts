@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SearchIndex } from "./search_index";
+import { SearchIndex, type SavedIndexParts } from "./search_index";
 import type { SearchRecord } from "./types";
 
 function indexOf(...records: Array<Partial<SearchRecord> & { id: string }>): SearchIndex {
@@ -103,5 +103,36 @@ describe("SearchIndex changes", () => {
     index.remove("missing");
     expect(index.query("new").ids).toEqual([]);
     expect(index.size).toBe(1);
+  });
+
+  it("answers after edits and removals as an index of only the records left does", () => {
+    // A replaced or removed record keeps its postings in MiniSearch until its vacuum: they must
+    // neither be found nor count in how rare a word is.
+    const records: SearchRecord[] = [
+      { id: "a", title: "river stone", body: "river river delta", changedAt: 1 },
+      { id: "b", title: "", body: "stone bridge over the river", changedAt: 2 },
+      { id: "c", title: "delta", body: "stone stone stone", changedAt: 3 },
+      { id: "d", title: "bridge", body: "river delta stones", changedAt: 4 },
+    ];
+    const edited = indexOf(...records);
+    edited.query("river stone");
+    for (let edit = 0; edit < 5; edit++) {
+      edited.put({ id: "d", title: "bridge", body: `river delta stones ${edit}`, changedAt: 4 });
+      edited.put({ id: "e", title: "stone", body: "", changedAt: 5 + edit });
+      edited.remove("e");
+    }
+    edited.put({ id: "a", title: "river stone", body: "river river delta", changedAt: 1 });
+    const final = records.map((r) => (r.id === "d" ? { ...r, body: "river delta stones 4" } : r));
+    const fresh = indexOf(...final);
+    // Saved with its discarded postings and read back, it has learnt nothing of them yet.
+    const loaded = new SearchIndex(JSON.parse(JSON.stringify(edited.toSaved())) as SavedIndexParts);
+    const answer = (index: SearchIndex, query: string) => {
+      const { ids, terms } = index.query(query);
+      return { ids, terms: [...terms].sort() };
+    };
+    for (const query of ["river stone", "stone", "delta river", "sto", "bridg", "stonee "]) {
+      expect(answer(edited, query)).toEqual(answer(fresh, query));
+      expect(answer(loaded, query)).toEqual(answer(fresh, query));
+    }
   });
 });

@@ -1,6 +1,8 @@
 import MiniSearch from "minisearch";
-import type { AsPlainObject, Options, SearchOptions, SearchResult } from "minisearch";
+import type { AsPlainObject, Options } from "minisearch";
+import { bestFirst } from "./best_first";
 import { normalizeTerm } from "./normalize";
+import { PostingsScorer, type QueryTerm } from "./scoring";
 import { recordStamp } from "./stamp";
 import { indexWords, queryWords } from "./tokenize";
 import type { QueryOptions, SearchHits, SearchRecord } from "./types";
@@ -40,6 +42,13 @@ export interface SavedIndexParts {
   readonly records: readonly SavedRecord[];
 }
 
+/** What a query needs of a hit besides its score. */
+interface HitRecord {
+  readonly id: string;
+  readonly changedAt: number;
+  readonly group: string;
+}
+
 function letterCount(word: string): number {
   let count = 0;
   for (const _ of word) count++;
@@ -61,21 +70,30 @@ function letterCount(word: string): number {
 export class SearchIndex {
   private readonly _index: MiniSearch<IndexedFields>;
   private readonly _kept: Map<string, Kept>;
+  private readonly _scorer: PostingsScorer;
+  /**
+   * What `_kept` holds, by MiniSearch's short id, filled as queries meet the records: a query
+   * reads it for every hit, and two map look-ups a hit were a fifth of the time of a query that
+   * finds most records. A put or a remove gives the record a new short id (or none), so an entry
+   * never goes stale; the old one is let go.
+   */
+  private readonly _byShortId: Array<HitRecord | undefined> = [];
 
   constructor(saved?: SavedIndexParts) {
     if (saved === undefined) {
       this._index = new MiniSearch(miniSearchOptions);
       this._kept = new Map();
-      return;
+    } else {
+      this._index = MiniSearch.loadJS(saved.index, miniSearchOptions);
+      this._kept = new Map(
+        saved.records.map(([id, changedAt, group, stamp]) => [id, { changedAt, group, stamp }]),
+      );
+      const whole =
+        this._index.documentCount === this._kept.size &&
+        [...this._kept.keys()].every((id) => this._index.has(id));
+      if (!whole) throw new Error("the saved index does not hold the records it lists");
     }
-    this._index = MiniSearch.loadJS(saved.index, miniSearchOptions);
-    this._kept = new Map(
-      saved.records.map(([id, changedAt, group, stamp]) => [id, { changedAt, group, stamp }]),
-    );
-    const whole =
-      this._index.documentCount === this._kept.size &&
-      [...this._kept.keys()].every((id) => this._index.has(id));
-    if (!whole) throw new Error("the saved index does not hold the records it lists");
+    this._scorer = new PostingsScorer(this._index, { title: titleBoost, body: 1 });
   }
 
   get size(): number {
@@ -110,8 +128,12 @@ export class SearchIndex {
   /** Adds the record, or replaces the one with its id. */
   put(record: SearchRecord): void {
     const fields: IndexedFields = { id: record.id, title: record.title, body: record.body };
-    if (this._kept.has(record.id)) this._index.replace(fields);
-    else this._index.add(fields);
+    if (this._kept.has(record.id)) {
+      this._forgetShortId(record.id);
+      this._index.replace(fields);
+    } else {
+      this._index.add(fields);
+    }
     const { changedAt } = record;
     this._kept.set(record.id, { changedAt, group: record.group ?? "", stamp: recordStamp(record) });
   }
@@ -119,38 +141,59 @@ export class SearchIndex {
   /** Forgets the record; an id that is not indexed is no error. */
   remove(id: string): void {
     if (!this._kept.delete(id)) return;
+    this._forgetShortId(id);
     this._index.discard(id);
   }
 
   /** The records every word of `text` matches, best first; a query with no words finds none. */
   query(text: string, options: QueryOptions = {}): SearchHits {
     const typing = !/\s$/u.test(text);
-    const search: SearchOptions = {
-      combineWith: "AND",
-      tokenize: queryWords,
-      boost: { title: titleBoost },
-      prefix: (term, i, terms) =>
-        typing && i === terms.length - 1 && letterCount(term) >= prefixMinLength,
-      fuzzy: (term) => (letterCount(term) >= fuzzyMinLength ? 0.2 : false),
-      maxFuzzy: 1,
-    };
+    const words = queryWords(text)
+      .map(normalizeTerm)
+      .filter((word) => word !== "");
+    if (words.length === 0) return { ids: [], terms: [] };
+    const terms = words.map((term, i): QueryTerm => ({
+      term,
+      prefix: typing && i === words.length - 1 && letterCount(term) >= prefixMinLength,
+      maxEdits: letterCount(term) >= fuzzyMinLength ? 1 : 0,
+    }));
+    const scored = this._scorer.score(terms);
     const { group } = options;
-    const found = this._index.search(text, search);
-    const results = (
-      group === undefined ? found : found.filter((r) => this._groupOf(r) === group)
-    ).sort((a, b) => this._order(a, b));
-    const terms = new Set<string>();
-    for (const result of results) for (const term of result.terms) terms.add(term);
-    return { ids: results.map((result) => String(result.id)), terms: [...terms] };
+    const docs: number[] = [];
+    const ids: string[] = [];
+    const scores: number[] = [];
+    const changed: number[] = [];
+    const found = scored.docs;
+    for (let i = 0; i < found.length; i++) {
+      const doc = found[i] as number;
+      const record = this._hitRecord(doc);
+      if (record === undefined || (group !== undefined && record.group !== group)) continue;
+      docs.push(doc);
+      ids.push(record.id);
+      scores.push(scored.scores[i] as number);
+      changed.push(record.changedAt);
+    }
+    const order = bestFirst(scores, changed);
+    return { ids: order.map((i) => ids[i] as string), terms: scored.termsIn(docs) };
   }
 
-  private _groupOf(result: SearchResult): string | undefined {
-    return this._kept.get(String(result.id))?.group;
+  private _hitRecord(doc: number): HitRecord | undefined {
+    const byShortId = this._byShortId;
+    const known = byShortId[doc];
+    if (known !== undefined) return known;
+    const id = this._scorer.idOf(doc) as string | undefined;
+    const kept = id === undefined ? undefined : this._kept.get(id);
+    if (id === undefined || kept === undefined) return undefined;
+    // Grown one by one, so that the array keeps fast elements instead of turning into a dictionary.
+    while (byShortId.length <= doc) byShortId.push(undefined);
+    const record = { id, changedAt: kept.changedAt, group: kept.group };
+    byShortId[doc] = record;
+    return record;
   }
 
-  private _order(a: SearchResult, b: SearchResult): number {
-    if (a.score !== b.score) return b.score - a.score;
-    const changed = (result: SearchResult) => this._kept.get(String(result.id))?.changedAt ?? 0;
-    return changed(b) - changed(a);
+  /** Every discard of MiniSearch's comes here first, so that the scorer skips its postings. */
+  private _forgetShortId(id: string): void {
+    const doc = this._scorer.forget(id);
+    if (doc !== undefined && doc < this._byShortId.length) this._byShortId[doc] = undefined;
   }
 }
