@@ -67,7 +67,9 @@ export async function configureAppCommon(later: StartLater = (work) => work()): 
 
   // The index is built once `SearchService.start` is called, after the first screen.
   const { startSearchWorker } = getPlatform();
-  const search = new SearchService(() => searchClientOver(startSearchWorker?.() ?? null));
+  const search = new SearchService(async () =>
+    searchClientOver((await startSearchWorker?.()) ?? null),
+  );
   search.follow(dropSearchIndex, drops, dropSearchRecord);
   search.follow(flowSearchIndex, flows, flowSearchRecord);
   registry.registerSingleton(SearchService, search);

@@ -5,7 +5,6 @@ import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";
 import { indexedDbSealKey, keySeal, passwordSealKey } from "@/entities/sync/lib/password_seal";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import { setPlatform } from "@/shared/api/local/platform";
-import type { SearchPort } from "@/search";
 import { SearchService } from "@/shared/api/search/search_service";
 import { registry } from "@/shared/lib/service_registry";
 import { StoragePersistenceCubit } from "@/shared/state/storage_persistence_cubit";
@@ -20,11 +19,9 @@ export async function configureApp(): Promise<void> {
     fileSystem: opfsFileSystem,
     databaseFactory: databaseFactoryIo,
     documentsDir: "/",
-    startSearchWorker: () =>
-      new Worker(new URL("./search_worker.ts", import.meta.url), {
-        type: "module",
-        name: "search",
-      }) as SearchPort,
+    // The worker is started after the first screen: the code naming its script loads then too.
+    startSearchWorker: async () =>
+      (await import("@/app/configure/start_search_worker")).startSearchWorker(),
   });
   registry.registerSingleton(passwordSealKey, keySeal(indexedDbSealKey()));
   await configureAppCommon(afterFirstList);

@@ -1,12 +1,15 @@
-import type { ReactNode, SyntheticEvent } from "react";
-import Chip from "@mui/material/Chip";
-import CallSplitIcon from "@mui/icons-material/CallSplit";
+import { Suspense } from "react";
+import type { ReactNode } from "react";
 import { SyncCubit } from "@/entities/sync/state/sync_cubit";
 import type { SyncedKind } from "@/entities/sync/state/sync_cubit";
-import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
-import { useTranslate } from "@/shared/lib/use_translate";
 import { useOptionalProvided } from "@/shared/ui/cubit_provider";
+import { lazyPart } from "@/shared/ui/lazy_part";
 import { useCubit } from "@/shared/ui/use_cubit";
+
+// Few documents ever have two versions: the mark's code loads when the first one shows.
+const ConflictChip = lazyPart(
+  async () => (await import("@/entities/sync/ui/conflict_chip")).ConflictChip,
+);
 
 export interface ConflictMarkProps {
   readonly kind: SyncedKind;
@@ -21,29 +24,13 @@ export function ConflictMark(props: ConflictMarkProps) {
   return sync === null ? null : <ConflictMarkOf sync={sync} {...props} />;
 }
 
-// The mark sits inside the document's tile: its presses must not also open the document.
-const inside = (event: SyntheticEvent) => event.stopPropagation();
-
 function ConflictMarkOf({ sync, kind, id, sheet }: ConflictMarkProps & { sync: SyncCubit }) {
-  const t = useTranslate();
   const field = kind === "drops" ? "conflicts" : "flowConflicts";
   const conflicted = useCubit(sync, (state) => state[field].has(id));
   if (!conflicted) return null;
   return (
-    <Chip
-      size="small"
-      color="warning"
-      icon={<CallSplitIcon />}
-      label={t("sync.conflict.mark")}
-      onPointerDown={inside}
-      onPointerUp={inside}
-      onContextMenu={inside}
-      onClick={(event) => {
-        event.stopPropagation();
-        openBottomSheet(sheet(sync));
-      }}
-      data-testid="conflict-mark"
-      sx={{ alignSelf: "flex-start", mt: 0.5 }}
-    />
+    <Suspense fallback={null}>
+      <ConflictChip sync={sync} sheet={sheet} />
+    </Suspense>
   );
 }

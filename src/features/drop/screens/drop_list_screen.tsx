@@ -22,7 +22,8 @@ import { useProvided } from "@/shared/ui/cubit_provider";
 import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
 import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
 import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
-import { DocSearchResults, isNarrowing } from "@/shared/ui/doc/doc_search_results";
+import { isNarrowing } from "@/shared/state/doc_search/doc_search_cubit";
+import { DocSearchResults } from "@/shared/ui/doc/lazy_doc_search";
 import { StoredDocItem } from "@/shared/ui/doc/stored_doc_item";
 import { useEmptyTrash } from "@/shared/ui/doc_filter/empty_trash_button";
 import { useCubit } from "@/shared/ui/use_cubit";
@@ -66,7 +67,11 @@ function DropListBody({ state, showArea }: { state: DropListState; showArea: boo
   const reportWrite = useReportWrite();
   if (isNarrowing(search)) {
     const render = state.isTrash ? renderFoundTrashedDrop : renderFoundDrop;
-    return <DocSearchResults state={search} renderItem={render} />;
+    return (
+      <Suspense fallback={null}>
+        <DocSearchResults state={search} renderItem={render} />
+      </Suspense>
+    );
   }
   if (state.list.length === 0) {
     const filtered = filter.flowId !== null || filter.tags.size > 0 || !filter.allAreas;

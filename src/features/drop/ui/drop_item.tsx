@@ -5,7 +5,7 @@ import { dropToText } from "@/entities/drop_doc/lib/drop_to_text";
 import { DropDoc } from "@/entities/drop_doc/model/drop";
 import { mergeDropVersions } from "@/entities/drop_doc/lib/merge_drop_versions";
 import { ConflictMark } from "@/entities/sync/ui/conflict_mark";
-import { DocConflictSheet } from "@/entities/sync/ui/doc_conflict_sheet";
+import { DocConflictSheet } from "@/entities/sync/ui/lazy_doc_conflict_sheet";
 import type { SearchMatch } from "@/shared/api/search/search_service";
 import type { JsonObject } from "@/shared/lib/json";
 import { DropListCubit } from "@/entities/drop_doc/state/drop_list_cubit";

@@ -3,7 +3,7 @@ import { useTheme } from "@mui/material/styles";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { ConflictMark } from "@/entities/sync/ui/conflict_mark";
-import { DocConflictSheet } from "@/entities/sync/ui/doc_conflict_sheet";
+import { DocConflictSheet } from "@/entities/sync/ui/lazy_doc_conflict_sheet";
 import { flowSubtitle } from "@/features/flow/lib/flow_subtitle";
 import type { SearchMatch } from "@/shared/api/search/search_service";
 import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";

@@ -18,8 +18,12 @@ export interface Platform {
   readonly databaseFactory: DatabaseOpener;
   /** The application documents directory, an absolute "/"-separated path. */
   readonly documentsDir: string;
-  /** Starts the worker that keeps the search indexes; without one they live in this thread. */
-  readonly startSearchWorker?: () => SearchPort;
+  /**
+   * Starts the worker that keeps the search indexes; without one they live in this thread. It may
+   * load the code that starts it first, as the page does, so that the first screen does not wait
+   * for the worker's script.
+   */
+  readonly startSearchWorker?: () => SearchPort | Promise<SearchPort>;
 }
 
 export const platformKey = token<Platform>("Platform");

@@ -66,6 +66,11 @@ export class DocSearchState<T> implements DocSearchFields<T> {
   }
 }
 
+/** Whether the search shows in place of the list: a query has an answer, or waits for one. */
+export function isNarrowing(state: DocSearchState<unknown>): boolean {
+  return state.results !== null || state.preparing !== null || state.error !== null;
+}
+
 /**
  * The search of one list screen: the query (kept in the page's address) narrows the documents the
  * list's state holder shows, so the list filter (area, tags, flow, trash view) still holds, and

@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import type { ReactNode } from "react";
 import SearchIcon from "@mui/icons-material/Search";
 import AppBar from "@mui/material/AppBar";
@@ -10,7 +11,7 @@ import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import type { DocSearchCubit } from "@/shared/state/doc_search/doc_search_cubit";
 import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
 import { AppBarBackButton } from "@/shared/ui/back_button";
-import { DocSearchField } from "@/shared/ui/doc/doc_search_field";
+import { DocSearchField } from "@/shared/ui/doc/lazy_doc_search";
 import { EmptyTrashButton } from "@/shared/ui/doc_filter/empty_trash_button";
 import type { EmptyTrashButtonProps } from "@/shared/ui/doc_filter/empty_trash_button";
 import { SelectDocFilterAreaButton } from "@/shared/ui/doc_filter/select_doc_filter_area_button";
@@ -72,7 +73,9 @@ export function DocListAppBar<T extends { id: string }>({
         sx={{ minHeight: docListAppBarHeight, height: docListAppBarHeight, px: 1, gap }}
       >
         {isSearching ? (
-          <DocSearchField search={search} />
+          <Suspense fallback={null}>
+            <DocSearchField search={search} />
+          </Suspense>
         ) : filter.isTrash ? (
           <>
             {leading}

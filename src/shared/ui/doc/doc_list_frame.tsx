@@ -1,9 +1,15 @@
+import { Suspense } from "react";
 import type { ReactNode } from "react";
-import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTranslate } from "@/shared/lib/use_translate";
 import Typography from "@mui/material/Typography";
+import { lazyPart } from "@/shared/ui/lazy_part";
+
+// Its code (the toolkit's alert) loads with the first failure, or the prefetch after the first frame.
+const LoadFailedNote = lazyPart(
+  async () => (await import("@/shared/ui/doc/load_failed_note")).LoadFailedNote,
+);
 
 export interface DocListFrameProps {
   isLoading: boolean;
@@ -17,15 +23,14 @@ export interface DocListFrameProps {
  * still shows what it had), and a spinner over it while a load runs.
  */
 export function DocListFrame({ isLoading, error, children }: DocListFrameProps) {
-  const t = useTranslate();
   return (
     <Box
       sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
       {error === null ? null : (
-        <Alert severity="error" data-testid="doc-list-loadFailed" sx={{ borderRadius: 0 }}>
-          {t("doc.list.loadFailed")}
-        </Alert>
+        <Suspense fallback={null}>
+          <LoadFailedNote />
+        </Suspense>
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</Box>
       {isLoading ? (

@@ -10,11 +10,6 @@ import type { DocSearchState } from "@/shared/state/doc_search/doc_search_cubit"
 import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
 import { CenteredTile } from "@/shared/ui/tiles/centered_tile";
 
-/** Whether the search shows in place of the list: a query has an answer, or waits for one. */
-export function isNarrowing(state: DocSearchState<unknown>): boolean {
-  return state.results !== null || state.preparing !== null || state.error !== null;
-}
-
 export interface DocSearchResultsProps<T> {
   state: DocSearchState<T>;
   /** Keep its identity (a module constant): a new one renders every result again. */
