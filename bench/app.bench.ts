@@ -4,18 +4,21 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import {
-  buildAppWithSeedPage,
-  chunkContents,
-  firstScreenChunks,
-  repoRoot,
-  seedPagePath,
-} from "./app/build";
+import { buildAppWithSeedPage, chunkContents, firstScreenChunks, repoRoot } from "./app/build";
 import type { ChunkWeight } from "./app/build";
-import { fileWatch, pageProbe, rawRecordsLoad } from "./app/probes";
+import { fileWatch, rawRecordsLoad } from "./app/probes";
 import { machineLine, printTable, writeAppSection } from "./app/report";
 import type { Figure } from "./app/report";
-import { launchChromium, phoneViewport, serveBuild } from "./app/serve";
+import { launchChromium, serveBuild } from "./app/serve";
+import {
+  locksReleased,
+  newContext,
+  phoneThrottle,
+  round,
+  seedWith,
+  startApp,
+  throttle,
+} from "./app/session";
 import { median } from "./engine/measure";
 import { seededRandom } from "../src/shared/lib/seeded_random";
 
@@ -23,7 +26,7 @@ const dropCounts = [0, 5000, 20000] as const;
 /** The drop count of the large start, the heap and the long-task figures. */
 const largeCount = 20000;
 /** The CPU slow-down of the starts: a mid-range phone. */
-const throttleRate = 4;
+const throttleRate = phoneThrottle;
 /** The items of the plain static page the empty start is held against. */
 const staticItems = 5000;
 const staticPagePath = "/__bench_static/";
@@ -33,91 +36,14 @@ const restarts = 5;
 const typingRuns = 8;
 const saveDelayMs = 300;
 
-interface PageClock {
-  listDrawn: number | null;
-  lastKey: number | null;
-  /** [start, duration] of the tasks that held the main thread over 50 ms. */
-  longTasks: Array<[number, number]>;
-}
-
-declare global {
-  interface Window {
-    __zarnBench: PageClock & { whenShown(selector: string, text: string): Promise<number> };
-  }
-}
-
-const round = (value: number) => Math.round(value);
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true });
-  await context.addInitScript({ content: pageProbe });
-  return context;
-}
-
 async function seed(context: BrowserContext, url: string, drops: number): Promise<number> {
-  const page = await context.newPage();
-  await page.goto(`${url}${seedPagePath}`);
-  await page.waitForFunction(() => document.title === "zarn seed ready");
-  const result = await page.evaluate(([dropCount, flows]) => window.zarnSeed(dropCount, flows), [
-    drops,
-    flowCount,
-  ] as const);
-  await page.close();
+  const result = await seedWith(context, url, (page) =>
+    page.evaluate(([dropCount, flows]) => window.zarnSeed(dropCount, flows), [
+      drops,
+      flowCount,
+    ] as const),
+  );
   return result.dropsFileBytes;
-}
-
-/**
- * Waits until no page of the origin holds a lock, so that the next app page can open the files.
- * A closed page lets go of its locks a moment after `close()` returns.
- */
-async function locksReleased(lockPage: Page): Promise<void> {
-  await lockPage.waitForFunction(async () => {
-    const { held } = await navigator.locks.query();
-    return (held ?? []).length === 0;
-  });
-}
-
-interface Start {
-  readonly page: Page;
-  /** Milliseconds from the start of the navigation to the first painted drop list. */
-  readonly millis: number;
-  /** The long tasks before it, as "start+duration" (ms). */
-  readonly longTasks: string;
-  /** The longest of them (ms), 0 without any. */
-  readonly longestTask: number;
-}
-
-/** A new page whose CPU runs `throttleRate` times slower, as a phone's would. */
-async function throttledPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttleRate });
-  return page;
-}
-
-async function startApp(context: BrowserContext, url: string, path = "/"): Promise<Start> {
-  const page = await throttledPage(context);
-  await page.goto(`${url}${path}`);
-  const handle = await page.waitForFunction(
-    () =>
-      window.__zarnBench.listDrawn ??
-      (document.querySelector('[data-testid="start-failure"]') ? -1 : null),
-    undefined,
-    { timeout: 60_000 },
-  );
-  const millis = (await handle.jsonValue()) as number;
-  if (millis < 0) {
-    throw new Error(
-      `the app did not start: ${await page.getByTestId("start-failure").textContent()}`,
-    );
-  }
-  const before = (await page.evaluate(() => window.__zarnBench.longTasks)).filter(
-    ([start]) => start < millis,
-  );
-  const longTasks = before
-    .map(([start, duration]) => `${round(start)}+${round(duration)}`)
-    .join(" ");
-  return { page, millis, longTasks, longestTask: Math.max(0, ...before.map(([, d]) => d)) };
 }
 
 interface StartFigures {
@@ -222,13 +148,6 @@ async function rawRecordsHeap(page: Page): Promise<number> {
   const after = await usedHeap(page);
   await page.evaluate("delete window.__zarnRaw");
   return after - before;
-}
-
-/** The edits are timed at full speed, as their goals were set. */
-async function unthrottle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await cdp.detach();
 }
 
 const editScreen = (page: Page) => page.locator('[data-page="drop-edit"]');
@@ -363,7 +282,8 @@ async function measureInBrowser(browser: Browser, url: string): Promise<BrowserF
       rawHeap = await rawRecordsHeap(last);
     }
     if (drops === 5000) {
-      await unthrottle(last);
+      // The edits are timed at full speed, as their goals were set.
+      await throttle(last, 1);
       title = await titleToFile(last);
       editorTimes = await editorToList(last, 5);
     }

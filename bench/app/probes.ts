@@ -112,3 +112,53 @@ export const rawRecordsLoad = `(async () => {
   window.__zarnRaw = records;
   return records.size;
 })()`;
+
+/**
+ * Installed beside `pageProbe`. It notes, in the page's clock:
+ * - `lastTap`: the time stamp of the last click (a tap ends in one);
+ * - `keyFrames`: for each key pressed, the milliseconds from its keydown to the paint of the next
+ *   frame;
+ * and offers `framesAfterTap(test)`: armed before a tap, it resolves once `test()` holds after the
+ *   next click, to the frame that first showed it (1: the first frame after the tap) and the
+ *   milliseconds from the click to that frame's paint.
+ * A frame is taken as painted when a task queued from its animation-frame callback runs.
+ */
+export const interactionProbe = `(() => {
+  const bench = window.__zarnBench;
+  bench.lastTap = null;
+  bench.keyFrames = [];
+  const paintAfter = (from, done) =>
+    requestAnimationFrame(() => setTimeout(() => done(performance.now() - from), 0));
+  addEventListener("click", (event) => { bench.lastTap = event.timeStamp; }, true);
+  addEventListener(
+    "keydown",
+    (event) => paintAfter(event.timeStamp, (millis) => bench.keyFrames.push(millis)),
+    true,
+  );
+  bench.framesAfterTap = (test) =>
+    new Promise((resolve) => {
+      const armed = (event) => {
+        removeEventListener("click", armed, true);
+        const tapped = event.timeStamp;
+        let frames = 0;
+        let done = false;
+        const finish = () => {
+          if (done || !test()) return;
+          done = true;
+          observer.disconnect();
+          const frame = frames + 1;
+          paintAfter(tapped, (millis) => resolve({ frames: frame, millis }));
+        };
+        const count = () => {
+          if (done) return;
+          frames += 1;
+          requestAnimationFrame(count);
+        };
+        const observer = new MutationObserver(finish);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+        requestAnimationFrame(count);
+        queueMicrotask(finish);
+      };
+      addEventListener("click", armed, true);
+    });
+})();`;

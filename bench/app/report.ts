@@ -8,8 +8,10 @@ export interface Figure {
   readonly name: string;
   readonly value: number;
   readonly unit: string;
-  /** The figure may be at most this much. */
+  /** The figure may be at most this much (at least, with `atLeast`). */
   readonly goal: number;
+  /** The goal is a floor: a score, say. */
+  readonly atLeast?: boolean;
   /** Where the goal comes from, when it is not a plain limit of the issue. */
   readonly goalNote?: string;
   /** How the figure was taken, shown under the table. */
@@ -18,6 +20,10 @@ export interface Figure {
 
 export function ratio(figure: Figure): number {
   return figure.value / figure.goal;
+}
+
+function passes(figure: Figure): boolean {
+  return figure.atLeast === true ? ratio(figure) >= 1 : ratio(figure) <= 1;
 }
 
 function formatNumber(value: number): string {
@@ -29,9 +35,10 @@ function rows(figures: readonly Figure[]): string[][] {
   return figures.map((figure) => [
     figure.name,
     `${formatNumber(figure.value)} ${figure.unit}`,
-    `≤ ${formatNumber(figure.goal)} ${figure.unit}${figure.goalNote ? ` (${figure.goalNote})` : ""}`,
+    `${figure.atLeast === true ? "≥" : "≤"} ${formatNumber(figure.goal)} ${figure.unit}` +
+      `${figure.goalNote ? ` (${figure.goalNote})` : ""}`,
     ratio(figure).toFixed(2),
-    ratio(figure) <= 1 ? "PASS" : "MISS",
+    passes(figure) ? "PASS" : "MISS",
   ]);
 }
 
@@ -65,24 +72,39 @@ function markdownTable(figures: readonly Figure[]): string {
 }
 
 export interface AppSection {
+  /** The heading, "## App" unless given; the section is found again by it. */
+  readonly title?: string;
+  /** What the section's benchmark does, before the table; the app benchmark's unless given. */
+  readonly intro?: readonly string[];
   readonly figures: readonly Figure[];
   readonly machine: string;
   readonly date: string;
   readonly notes: readonly string[];
 }
 
-const sectionTitle = "## App";
+const appTitle = "## App";
 
-function sectionText({ figures, machine, date, notes }: AppSection): string {
+const appIntro = [
+  "Written by `bench/app.bench.ts` (`npm run bench app`): the built app served by vite preview on",
+  "127.0.0.1, driven in the system Chromium on a 411×914 touch screen, with the notes written",
+  "into OPFS beforehand by the app's own store and engine (bench/app/seed).",
+];
+
+function sectionText({
+  title = appTitle,
+  intro = appIntro,
+  figures,
+  machine,
+  date,
+  notes,
+}: AppSection): string {
   const details = figures
     .filter((figure) => figure.detail !== undefined)
     .map((figure) => `- ${figure.name}: ${figure.detail}`);
   return [
-    sectionTitle,
+    title,
     "",
-    "Written by `bench/app.bench.ts` (`npm run bench app`): the built app served by vite preview on",
-    "127.0.0.1, driven in the system Chromium on a 411×914 touch screen, with the notes written",
-    "into OPFS beforehand by the app's own store and engine (bench/app/seed).",
+    ...intro,
     "",
     `Last run ${date} on ${machine}.`,
     "",
@@ -94,22 +116,23 @@ function sectionText({ figures, machine, date, notes }: AppSection): string {
   ].join("\n");
 }
 
-function withSection(old: string, text: string): string {
-  const start = old.search(/^## App\s*$/m);
+function withSection(old: string, title: string, text: string): string {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const start = old.search(new RegExp(`^${escaped}\\s*$`, "m"));
   if (start < 0) return `${old.trimEnd()}\n\n${text}`;
-  const rest = old.slice(start + sectionTitle.length);
+  const rest = old.slice(start + title.length);
   const next = rest.search(/^## /m);
   const after = next < 0 ? "" : `\n${rest.slice(next)}`;
   return `${old.slice(0, start)}${text}${after}`;
 }
 
 /**
- * Puts the section in place of an earlier "## App" section (up to the next "## " heading), or at
- * the end of the file, and formats the file as the format check wants it.
+ * Puts the section in place of an earlier one of the same heading (up to the next "## " heading),
+ * or at the end of the file, and formats the file as the format check wants it.
  */
 export async function writeAppSection(path: string, section: AppSection): Promise<void> {
   const old = existsSync(path) ? readFileSync(path, "utf8") : "# Benchmarks\n";
-  const text = withSection(old, sectionText(section));
+  const text = withSection(old, section.title ?? appTitle, sectionText(section));
   const options = (await resolveConfig(path)) ?? {};
   writeFileSync(path, await format(text, { ...options, filepath: path }));
 }

@@ -9,7 +9,7 @@ import { Store } from "@/shared/api/store/store";
 import type { StorableDoc } from "@/shared/api/store/store";
 import { nowMicros } from "@/shared/lib/date";
 import { DocType } from "@/shared/model/doc";
-import { corpusDrops, sampleDrops, sampleFlows } from "./sample_docs";
+import { corpusDrops, dropsWithOneFlow, longDrop, sampleDrops, sampleFlows } from "./sample_docs";
 
 export interface SeedResult {
   drops: number;
@@ -24,6 +24,10 @@ declare global {
     zarnSeed(dropCount: number, flowCount: number): Promise<SeedResult>;
     /** Drops of the search benchmark's mixed English and Russian text instead of the samples. */
     zarnSeedCorpus(dropCount: number): Promise<SeedResult>;
+    /** `dropCount` drops, the first `inFlow` of them in one flow, the only one. */
+    zarnSeedOneFlow(dropCount: number, inFlow: number): Promise<SeedResult>;
+    /** One drop of about `chars` characters of body. */
+    zarnSeedLongDrop(chars: number): Promise<SeedResult>;
   }
 }
 
@@ -77,4 +81,11 @@ async function seed(
 window.zarnSeed = (dropCount, flowCount) =>
   seed(dropCount, flowCount, (end, flows) => sampleDrops(dropCount, end, flows));
 window.zarnSeedCorpus = (dropCount) => seed(dropCount, 0, (end) => corpusDrops(dropCount, end));
+window.zarnSeedOneFlow = (dropCount, inFlow) =>
+  seed(dropCount, 1, (end, flows) => {
+    const [flow] = flows;
+    if (flow === undefined) throw new Error("no flow was made");
+    return dropsWithOneFlow(dropCount, inFlow, end, flow);
+  });
+window.zarnSeedLongDrop = (chars) => seed(1, 0, (end) => [longDrop(chars, end)]);
 document.title = "zarn seed ready";

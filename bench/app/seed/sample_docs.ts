@@ -110,6 +110,48 @@ export function sampleDrops(
 }
 
 /**
+ * `count` sample drops, the first `inFlow` of them (the oldest) all placed in `flow`, in the
+ * order they were made, and none of the others in any flow.
+ */
+export function dropsWithOneFlow(
+  count: number,
+  inFlow: number,
+  endMicros: number,
+  flow: FlowDoc,
+): DropDoc[] {
+  return sampleDrops(count, endMicros, []).map((drop, i) =>
+    i < inFlow ? drop.copyWith({ flows: new Map([[flow.id, drop.createdAt]]) }) : drop,
+  );
+}
+
+/**
+ * One drop of about `chars` characters of body: paragraphs of 60 to 100 words, a few words of
+ * them bold, as a long piece of writing would be.
+ */
+export function longDrop(chars: number, endMicros: number, seed = 13): DropDoc {
+  const random = seededRandom(seed);
+  const ops: JsonObject[] = [];
+  let length = 0;
+  while (length < chars) {
+    const text = `${sentence(random, 60 + Math.floor(random() * 40))}. `;
+    const bold = pick(random, words);
+    ops.push({ insert: text }, { insert: bold, attributes: { bold: true } }, { insert: ".\n" });
+    length += text.length + bold.length + 2;
+  }
+  const stamp = printStamp(endMicros);
+  return new DropDoc({
+    id: ZarnId.customId(BigInt(endMicros)),
+    title: "A long drop",
+    area: defaultArea,
+    createdAt: stamp,
+    updatedAt: stamp,
+    options: new DocOptions(),
+    type: DropType.text,
+    body: ops,
+  });
+}
+
+/**
  * `count` live drops of the search benchmark's corpus (bench/search/corpus.ts: 20 to 300 words of
  * mixed English and Russian), one a minute up to `endMicros`, each paragraph an insert.
  */
