@@ -860,4 +860,33 @@ test.describe("many drops", () => {
     await expect(item(page, "Drop 0")).toBeVisible();
     expect(await dropItems(page).count()).toBeLessThan(100);
   });
+
+  test("a flow of 3,000 drops shows only the shown items, and its last drop moves by its handle", async ({
+    page,
+  }) => {
+    const flowId = "0flowf-aaaaaaaaaaaaaaaaaa";
+    const drops = Array.from({ length: 3000 }, (_, i) =>
+      drop(String(i).padStart(5, "0"), `Drop ${i}`, { flows: { [flowId]: stamp(i) } }),
+    );
+    await startWith(page, { flows: [flow("f", "Book")], drops });
+    await page.getByTestId("filter-flow-button").click();
+    await sheet(page, "set-flows-modal").getByRole("switch", { name: "Book" }).click();
+    await expect(item(page, "Drop 0")).toBeVisible();
+    expect(await dropItems(page).count()).toBeLessThan(100);
+
+    await page.getByTestId("doc-list").evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const handle = item(page, "Drop 2999").getByTestId("drag-handle");
+    await expect(handle).toBeVisible();
+    expect(await dropItems(page).count()).toBeLessThan(100);
+    await handle.focus();
+    await page.keyboard.press("Space");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Space");
+    await expect(page.getByTestId("doc-list")).toHaveAttribute("aria-busy", "false");
+    await expectTitles(dropItems(page).filter({ hasText: /Drop 299[789]/ }), [
+      "Drop 2997",
+      "Drop 2999",
+      "Drop 2998",
+    ]);
+  });
 });

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState } from "react";
+import { Suspense, useState } from "react";
 import AddIcon from "@mui/icons-material/Add";
 import MenuIcon from "@mui/icons-material/Menu";
 import Box from "@mui/material/Box";
@@ -30,10 +30,11 @@ import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
 import { useReportWrite } from "@/shared/ui/use_report_write";
 
-// Dragging is only offered inside a flow, so its code loads when a flow's list first shows.
-const DropSortableList = lazy(async () => ({
-  default: (await import("@/features/drop/ui/drop_sortable_list")).DropSortableList,
-}));
+// Dragging is only offered inside a flow, so its code loads with the prefetch after the first
+// frame, or when a flow's list first shows.
+const DropSortableList = lazyPart(
+  async () => (await import("@/features/drop/ui/drop_sortable_list")).DropSortableList,
+);
 
 // The drawer is drawn from its first opening on (so that it slides away when closed), and its code
 // loads then, or with the prefetch after the first frame.

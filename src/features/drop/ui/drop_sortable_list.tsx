@@ -1,4 +1,4 @@
-import { memo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import type { CSSProperties } from "react";
 import {
   DndContext,
@@ -20,11 +20,11 @@ import {
 import { CSS } from "@dnd-kit/utilities";
 import DragIndicatorIcon from "@mui/icons-material/DragIndicator";
 import Box from "@mui/material/Box";
-import List from "@mui/material/List";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
 import { DropItem } from "@/features/drop/ui/drop_item";
 import { useTranslate } from "@/shared/lib/use_translate";
 import type { Translate } from "@/shared/lib/use_translate";
+import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
 import type { ListWrite } from "@/shared/ui/use_trash_actions";
 
 export interface DropSortableListProps {
@@ -82,7 +82,10 @@ interface MovedOrder {
 /**
  * The drops of a flow, reordered by dragging their handles with the mouse, a finger, or the
  * keyboard (space or enter to lift and drop, arrows to move). Only the handle drags, so the
- * rest of an item still scrolls, opens and long-presses as in any list.
+ * rest of an item still scrolls, opens and long-presses as in any list. Like any list, it keeps
+ * only the items in view and a screen around them in the page: a flow of thousands otherwise
+ * takes seconds to draw, and as long to show again when going back to it. A drag reaches as far
+ * as the list scrolls while it runs.
  */
 export function DropSortableList({
   drops,
@@ -94,6 +97,11 @@ export function DropSortableList({
   const [moved, setMoved] = useState<MovedOrder | null>(null);
   const pending = moved !== null && moved.base === drops;
   const shown = pending ? moved.order : drops;
+  const ids = useMemo(() => shown.map((drop) => drop.id), [shown]);
+  const renderItem = useCallback(
+    (drop: DropDoc) => <SortableDropItem drop={drop} showArea={showArea} listWrite={listWrite} />,
+    [showArea, listWrite],
+  );
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: dragDistancePx } }),
     useSensor(TouchSensor, { activationConstraint: { distance: dragDistancePx } }),
@@ -122,17 +130,12 @@ export function DropSortableList({
         screenReaderInstructions: { draggable: t("screen.drag.instructions") },
       }}
     >
-      <SortableContext items={shown.map((drop) => drop.id)} strategy={verticalListSortingStrategy}>
-        <List
-          data-testid="doc-list"
-          data-sortable
-          aria-busy={moved !== null}
-          sx={{ flex: 1, overflowY: "auto", px: 1, pb: "88px" }}
-        >
-          {shown.map((drop) => (
-            <SortableDropItem key={drop.id} drop={drop} showArea={showArea} listWrite={listWrite} />
-          ))}
-        </List>
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <DocPlainList
+          items={shown}
+          renderItem={renderItem}
+          marks={{ "data-sortable": true, "aria-busy": moved !== null }}
+        />
       </SortableContext>
     </DndContext>
   );
@@ -200,13 +203,13 @@ const SortableDropItem = memo(function SortableDropItem({
     </Box>
   );
   return (
-    <li ref={setNodeRef} style={style}>
+    <div ref={setNodeRef} style={style}>
       <DropItem
         drop={drop}
         dragHandle={handle}
         showArea={showArea}
         {...(listWrite === undefined ? {} : { listWrite })}
       />
-    </li>
+    </div>
   );
 });

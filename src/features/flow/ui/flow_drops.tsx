@@ -1,4 +1,4 @@
-import { Suspense, lazy } from "react";
+import { Suspense } from "react";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
 import ViewListIcon from "@mui/icons-material/ViewList";
 import Box from "@mui/material/Box";
@@ -12,12 +12,13 @@ import { registry } from "@/shared/lib/service_registry";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
+import { lazyPart } from "@/shared/ui/lazy_part";
 import { useReportWrite } from "@/shared/ui/use_report_write";
 import type { ListWrite } from "@/shared/ui/use_trash_actions";
 
-const DropSortableList = lazy(async () => ({
-  default: (await import("@/features/drop/ui/drop_sortable_list")).DropSortableList,
-}));
+const DropSortableList = lazyPart(
+  async () => (await import("@/features/drop/ui/drop_sortable_list")).DropSortableList,
+);
 
 /** How the flow's drop list writes a change that takes a drop out of it. */
 const flowDropsWrite: ListWrite = (ids, write) =>

@@ -3,9 +3,18 @@ import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { Components } from "react-virtuoso";
 
+/** Marks of the list's own element, beside its test id. */
+export interface DocListMarks {
+  /** The items reorder by dragging. */
+  "data-sortable"?: boolean;
+  /** A change of the order is still being saved. */
+  "aria-busy"?: boolean;
+}
+
 export interface DocPlainListProps<T extends { id: string }> {
   items: readonly T[];
   renderItem: (item: T) => ReactNode;
+  marks?: DocListMarks;
 }
 
 // Only the items in view, and a screen's worth around them, are in the page: thousands of drops
@@ -37,12 +46,14 @@ const itemKey = (_index: number, item: { id: string }) => item.id;
 export function DocPlainList<T extends { id: string }>({
   items,
   renderItem,
+  marks = {},
 }: DocPlainListProps<T>) {
   const itemContent = useCallback((_index: number, item: T) => renderItem(item), [renderItem]);
   return (
     <Virtuoso
       data={items}
       data-testid="doc-list"
+      {...marks}
       style={{ flex: 1 }}
       increaseViewportBy={overscanPx}
       components={listComponents as Components<T>}
