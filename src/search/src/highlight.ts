@@ -1,5 +1,5 @@
 import { normalizeTerm } from "./normalize";
-import { wordSpans } from "./tokenize";
+import { firstWordStart, wordSpans } from "./tokenize";
 import type { TextPart } from "./types";
 
 interface Range {
@@ -64,8 +64,7 @@ export function snippetParts(text: string, terms: ReadonlySet<string>): TextPart
 }
 
 function firstMatch(text: string, terms: ReadonlySet<string>): number | null {
-  for (const span of wordSpans(text)) if (terms.has(normalizeTerm(span.word))) return span.start;
-  return null;
+  return firstWordStart(text, (word) => terms.has(normalizeTerm(word)));
 }
 
 function wordStartAfter(text: string, at: number): number {

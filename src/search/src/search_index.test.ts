@@ -42,6 +42,7 @@ describe("SearchIndex matching", () => {
     ["apostrophe splits", "don't", "don ", true],
     ["emoji is a word", "party 🎉 time", "🎉", true],
     ["words of an unspaced script", "東京都に住んでいます", "東京", true],
+    ["Thai words, split by the dictionary", "สวัสดีครับ", "ครับ", true],
     ["no match", "nothing here", "zebra", false],
     ["a query without words", "anything", " , ", false],
   ])("%s: %j for %j → %s", (_case, text, query, found) => {

@@ -12,24 +12,22 @@ export interface WordSpan {
 // that make it one symbol.
 const run =
   /[\p{L}\p{M}\p{N}]+|\p{Extended_Pictographic}[\p{M}\p{Emoji_Modifier}\ufe0f]*(?:\u200d\p{Extended_Pictographic}[\p{M}\p{Emoji_Modifier}\ufe0f]*)*/gu;
-// Scripts written without spaces, where only the segmenter's dictionaries find the words.
-const unspacedScript =
-  /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Thai}\p{sc=Lao}\p{sc=Khmer}\p{sc=Myanmar}]/u;
 const segmenter = new Intl.Segmenter(undefined, { granularity: "word" });
 
 function isHyphen(code: number): boolean {
   return code === 0x2d || code === 0x2010 || code === 0x2011;
 }
 
-type VisitWord = (start: number, end: number, word: string, isCompound: boolean) => void;
+/** Returns true to stop the walk there. */
+type VisitWord = (start: number, end: number, word: string, isCompound: boolean) => boolean | void;
 
 /**
- * Calls `visit` for each word of a text, in order: it splits on anything that is not a letter,
- * mark, digit or pictograph ("don't" gives "don" and "t", "🎉" is a word of its own), and a run of
- * letters in a script written without spaces is split by `Intl.Segmenter` (word granularity).
- * Between letters of scripts that use spaces the segmenter finds no other boundary, so these are
- * its words too, found at a fifth of its cost. Runs joined by single hyphens also give their
- * whole, after their parts: "e-mail" is found as "e", "mail" and "email".
+ * Calls `visit` for each word of a text, in order. The words are those of `Intl.Segmenter` (word
+ * granularity, which finds the words of scripts written without spaces too), split again on
+ * anything that is not a letter, mark, digit or pictograph: the segmenter keeps "don't" and
+ * "end.Start" whole, a reader looks them up by their parts ("don", "t"). A pictograph ("🎉") is a
+ * word of its own. Runs joined by single hyphens also give their whole, after their parts:
+ * "e-mail" is found as "e", "mail" and "email".
  */
 function eachWord(text: string, visit: VisitWord): void {
   let compoundStart = -1;
@@ -37,61 +35,60 @@ function eachWord(text: string, visit: VisitWord): void {
   let runs = 0;
   let lastEnd = -2;
   const endCompound = () => {
-    if (runs > 1) visit(compoundStart, lastEnd, compound, true);
+    const stop = runs > 1 && visit(compoundStart, lastEnd, compound, true) === true;
     runs = 0;
+    return stop;
   };
-  for (const found of text.matchAll(run)) {
-    const word = found[0];
-    const start = found.index;
-    if (runs > 0 && lastEnd + 1 === start && isHyphen(text.charCodeAt(lastEnd))) {
-      compound += word;
-    } else {
-      endCompound();
-      compoundStart = start;
-      compound = word;
+  for (const { segment, index } of segmenter.segment(text)) {
+    // Most segments between words are one space or one mark of punctuation.
+    if (segment.length === 1 && segment.charCodeAt(0) < 0x30) continue;
+    for (const found of segment.matchAll(run)) {
+      const word = found[0];
+      const start = index + found.index;
+      if (runs > 0 && lastEnd + 1 === start && isHyphen(text.charCodeAt(lastEnd))) {
+        compound += word;
+      } else {
+        if (endCompound()) return;
+        compoundStart = start;
+        compound = word;
+      }
+      runs += 1;
+      lastEnd = start + word.length;
+      if (visit(start, lastEnd, word, false) === true) return;
     }
-    runs += 1;
-    lastEnd = start + word.length;
-    if (unspacedScript.test(word)) visitSegments(word, start, visit);
-    else visit(start, lastEnd, word, false);
   }
   endCompound();
 }
 
-function visitSegments(word: string, start: number, visit: VisitWord): void {
-  for (const { segment, index } of segmenter.segment(word)) {
-    const at = start + index;
-    visit(at, at + segment.length, segment, false);
-  }
+/** Where the first word of the text that passes `test` starts; null when none does. */
+export function firstWordStart(text: string, test: (word: string) => boolean): number | null {
+  let found: number | null = null;
+  eachWord(text, (start, _end, word) => {
+    if (!test(word)) return false;
+    found = start;
+    return true;
+  });
+  return found;
 }
 
 /** The words of a text with where they stand; see {@link indexWords} for how it is split. */
 export function wordSpans(text: string): WordSpan[] {
   const spans: WordSpan[] = [];
-  eachWord(text, (start, end, word, isCompound) => spans.push({ start, end, word, isCompound }));
+  eachWord(text, (start, end, word, isCompound) => {
+    spans.push({ start, end, word, isCompound });
+  });
   return spans;
 }
 
-const hasHyphen = /[-\u2010\u2011]/;
-const hyphenated = /[\p{L}\p{M}\p{N}]+(?:[-\u2010\u2011][\p{L}\p{M}\p{N}]+)+/gu;
-const hyphens = /[-\u2010\u2011]/g;
-
 /**
- * The words a document is indexed under: every word, and the whole of each hyphenated one. Most
- * texts have no word of an unspaced script, and their words come from one regular-expression
- * scan (a tenth of the cost of walking them one by one); the order of the words does not matter
- * to the index.
+ * The words a document is indexed under: every word, and the whole of each hyphenated one; the
+ * order of the words does not matter to the index.
  */
 export function indexWords(text: string): string[] {
-  if (unspacedScript.test(text)) {
-    const words: string[] = [];
-    eachWord(text, (_start, _end, word) => words.push(word));
-    return words;
-  }
-  const words: string[] = text.match(run) ?? [];
-  if (hasHyphen.test(text)) {
-    for (const whole of text.match(hyphenated) ?? []) words.push(whole.replace(hyphens, ""));
-  }
+  const words: string[] = [];
+  eachWord(text, (_start, _end, word) => {
+    words.push(word);
+  });
   return words;
 }
 
@@ -105,4 +102,4 @@ export function queryWords(text: string): string[] {
 }
 
 /** Grows whenever words are split or folded differently: an index saved under another is rebuilt. */
-export const tokenizerVersion = 1;
+export const tokenizerVersion = 2;
