@@ -8,6 +8,9 @@ const editPage = (page: Page): Locator => page.locator('[data-page="drop-edit"]'
 const flowPage = (page: Page): Locator => page.locator('[data-page="flow-list"]');
 const searchBox = (scope: Locator): Locator => scope.getByRole("searchbox", { name: "Search" });
 const queryOf = (page: Page): string | null => new URL(page.url()).searchParams.get("q");
+/** Where the current history entry stands in the app's entries (the router's index). */
+const entryIndex = (page: Page): Promise<number> =>
+  page.evaluate(() => (history.state as { idx?: number } | null)?.idx ?? 0);
 
 /** Drops 0..count-1: every third one is about the garden (in English or Russian), newest last. */
 function manyDrops(count: number): SeedDoc[] {
@@ -128,15 +131,46 @@ test.describe("search", () => {
   for (const [how, close] of closers) {
     test(`${how} closes the search and brings the whole list back`, async ({ page }) => {
       await startWith(page, { drops: manyDrops(6) });
+      const entryBefore = await entryIndex(page);
       const box = await openSearch(listPage(page));
       await box.fill("garden");
       await expect(dropItems(page)).toHaveCount(2);
       await close(page);
       await expect(searchBox(listPage(page))).toHaveCount(0);
       await expect(dropItems(page)).toHaveCount(6);
+      // Back from here leaves the list: the search left no entry of its own behind.
+      await expect.poll(() => entryIndex(page)).toBe(entryBefore);
       expect(queryOf(page)).toBeNull();
     });
   }
+
+  test("the browser's Back closes the search, also after a result was opened and closed", async ({
+    page,
+  }) => {
+    await startWith(page, { drops: manyDrops(6) });
+    const entryBefore = await entryIndex(page);
+    let box = await openSearch(listPage(page));
+    await box.fill("garden");
+    await expect(dropItems(page)).toHaveCount(2);
+    await page.goBack();
+    await expect(searchBox(listPage(page))).toHaveCount(0);
+    await expect(dropItems(page)).toHaveCount(6);
+    expect(queryOf(page)).toBeNull();
+    expect(await entryIndex(page)).toBe(entryBefore);
+
+    box = await openSearch(listPage(page));
+    await box.fill("garden");
+    await expectTitles(dropItems(page), ["Garden note 3", "Garden note 0"]);
+    await dropItems(page).getByTestId("doc-title").getByText("Garden note 0").click();
+    await expect(editPage(page)).toBeVisible();
+    await page.goBack();
+    await expect(searchBox(listPage(page))).toHaveValue("garden");
+    await expectTitles(dropItems(page), ["Garden note 3", "Garden note 0"]);
+    await page.goBack();
+    await expect(searchBox(listPage(page))).toHaveCount(0);
+    await expect(dropItems(page)).toHaveCount(6);
+    expect(await entryIndex(page)).toBe(entryBefore);
+  });
 
   test("titles show as written, never as markup", async ({ page }) => {
     const hostile = '<img src=x onerror="window.__pwned=1">';

@@ -115,30 +115,45 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
         this._rerun();
       }
     });
+    // Back leaves the search's entry and closes it; forward onto it opens it again.
+    address.onTraverse((query) => {
+      if (query === null) {
+        if (this.state.isOpen) this._close();
+      } else if (!this.state.isOpen || query !== this.state.query) void this._search(query);
+    });
     const query = address.read();
-    if (query !== null) this.setQuery(query);
+    if (query !== null) void this._search(query);
   }
 
   /** Shows the search field, with no query yet: the whole list still shows. */
   openSearch(): void {
     if (this.state.isOpen) return;
     this.emit(this.state.copyWith({ isOpen: true }));
-    this._address.write(this.state.query);
+    this._address.open(this.state.query);
     this._service.start();
   }
 
   /** Searches the list for `text`; a blank query shows the whole list. */
   setQuery(text: string): Promise<void> {
-    this.emit(this.state.copyWith({ isOpen: true, query: text }));
+    this._address.open(text);
     this._address.write(text);
-    return this._run();
+    return this._search(text);
   }
 
   /** Hides the search field and brings the whole list back. */
   closeSearch(): void {
+    this._close();
+    this._address.close();
+  }
+
+  private _search(text: string): Promise<void> {
+    this.emit(this.state.copyWith({ isOpen: true, query: text }));
+    return this._run();
+  }
+
+  private _close(): void {
     this._lastRun++;
     this.emit(DocSearchState.closed());
-    this._address.write(null);
   }
 
   private _listedById(): Map<string, T> {
