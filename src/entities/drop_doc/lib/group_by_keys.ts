@@ -26,12 +26,24 @@ export function groupDropsKeys(drops: Iterable<DropKeys>): GropedKeys {
   return { areas, tags };
 }
 
+// An entry stands for one stored value until its record is written: the gathering after a save
+// reads again only the drop it wrote.
+const keptKeys = new WeakMap<StoredDoc<DropDoc>, DropKeys>();
+
 /**
  * The area and tags of a stored drop as its document reads them (an area of another type fails
- * alike), without making the document: the gathering reads every drop at start, when the list
- * has made documents of none yet.
+ * alike), without making the document: the gathering reads every drop, most of which the list
+ * has made no document of.
  */
 export function storedDropKeys(entry: StoredDoc<DropDoc>): DropKeys {
-  const area = new JsonFields({ area: entry.field("area") }, "DropDoc").string("area", defaultArea);
-  return { area, tags: tagsFromDynamic(entry.field("tags")) };
+  let keys = keptKeys.get(entry);
+  if (keys === undefined) {
+    const area = entry.field("area");
+    keys = {
+      area: new JsonFields({ area }, "DropDoc").string("area", defaultArea),
+      tags: tagsFromDynamic(entry.field("tags")),
+    };
+    keptKeys.set(entry, keys);
+  }
+  return keys;
 }

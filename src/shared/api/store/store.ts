@@ -160,13 +160,18 @@ export class Store<T extends StorableDoc> {
  * The documents of the entries, made in slices between looks at the engine's clock: thousands
  * converted at once would hold the page for hundreds of milliseconds on a phone.
  */
-export async function docsOf<T>(entries: readonly StoredDoc<T>[]): Promise<T[]> {
-  const docs: T[] = [];
-  for (const entry of entries) {
-    if (docs.length % docsPerLook === 0 && globalCooperator.needCooperate) {
+export function docsOf<T>(entries: readonly StoredDoc<T>[]): Promise<T[]> {
+  return mapInSlices(entries, (entry) => entry.doc);
+}
+
+/** `items.map(map)` with a look at the engine's clock between slices, for work over every record. */
+export async function mapInSlices<T, R>(items: readonly T[], map: (item: T) => R): Promise<R[]> {
+  const mapped: R[] = [];
+  for (const item of items) {
+    if (mapped.length % docsPerLook === 0 && globalCooperator.needCooperate) {
       await globalCooperator.cooperate();
     }
-    docs.push(entry.doc);
+    mapped.push(map(item));
   }
-  return docs;
+  return mapped;
 }

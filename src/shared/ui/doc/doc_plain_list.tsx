@@ -1,7 +1,8 @@
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { Components } from "react-virtuoso";
+import { usePainted } from "@/shared/ui/use_painted";
 
 /** Marks of the list's own element, beside its test id. */
 export interface DocListMarks {
@@ -49,13 +50,20 @@ export function DocPlainList<T extends { id: string }>({
   marks = {},
 }: DocPlainListProps<T>) {
   const itemContent = useCallback((_index: number, item: T) => renderItem(item), [renderItem]);
+  // The first frame draws only the items in view, the items around them come a frame later: on a
+  // slow phone each item drawn before the first frame delays it by tens of milliseconds.
+  const [drawn, setDrawn] = useState(false);
+  const painted = usePainted(drawn);
   return (
     <Virtuoso
       data={items}
       data-testid="doc-list"
       {...marks}
       style={{ flex: 1 }}
-      increaseViewportBy={overscanPx}
+      itemsRendered={(shown) => {
+        if (shown.length > 0) setDrawn(true);
+      }}
+      increaseViewportBy={painted ? overscanPx : 0}
       components={listComponents as Components<T>}
       computeItemKey={itemKey}
       itemContent={itemContent}
