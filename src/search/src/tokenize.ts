@@ -12,7 +12,14 @@ export interface WordSpan {
 // that make it one symbol.
 const run =
   /[\p{L}\p{M}\p{N}]+|\p{Extended_Pictographic}[\p{M}\p{Emoji_Modifier}\ufe0f]*(?:\u200d\p{Extended_Pictographic}[\p{M}\p{Emoji_Modifier}\ufe0f]*)*/gu;
-const segmenter = new Intl.Segmenter(undefined, { granularity: "word" });
+// Made at its first use: building one loads the word dictionaries (about 50 ms on a mid-range
+// phone), which would otherwise be spent in the task that evaluates the page's first screen.
+let segmenter: Intl.Segmenter | null = null;
+
+function wordSegmenter(): Intl.Segmenter {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: "word" });
+  return segmenter;
+}
 
 function isHyphen(code: number): boolean {
   return code === 0x2d || code === 0x2010 || code === 0x2011;
@@ -39,7 +46,7 @@ function eachWord(text: string, visit: VisitWord): void {
     runs = 0;
     return stop;
   };
-  for (const { segment, index } of segmenter.segment(text)) {
+  for (const { segment, index } of wordSegmenter().segment(text)) {
     // Most segments between words are one space or one mark of punctuation.
     if (segment.length === 1 && segment.charCodeAt(0) < 0x30) continue;
     for (const found of segment.matchAll(run)) {
