@@ -27,8 +27,9 @@ export function groupDropsKeys(drops: Iterable<DropKeys>): GropedKeys {
 }
 
 // An entry stands for one stored value until its record is written: the gathering after a save
-// reads again only the drop it wrote.
+// reads again only the drop it wrote. Most drops have no tags: they share one empty list.
 const keptKeys = new WeakMap<StoredDoc<DropDoc>, DropKeys>();
+const noTags: readonly string[] = [];
 
 /**
  * The area and tags of a stored drop as its document reads them (an area of another type fails
@@ -39,9 +40,10 @@ export function storedDropKeys(entry: StoredDoc<DropDoc>): DropKeys {
   let keys = keptKeys.get(entry);
   if (keys === undefined) {
     const area = entry.field("area");
+    const tags = tagsFromDynamic(entry.field("tags"));
     keys = {
       area: new JsonFields({ area }, "DropDoc").string("area", defaultArea),
-      tags: tagsFromDynamic(entry.field("tags")),
+      tags: tags.size === 0 ? noTags : [...tags],
     };
     keptKeys.set(entry, keys);
   }
