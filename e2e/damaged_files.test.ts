@@ -71,4 +71,21 @@ test.describe("damaged database files", () => {
     expect(names.filter((name) => name.startsWith("zarnapp_flows.db.unread-"))).toHaveLength(1);
     expect(names).toContain("zarnapp_flows.db");
   });
+  test("a drop whose fields do not read shows a note in its place, and the others open", async ({
+    page,
+  }) => {
+    const foreign = JSON.stringify({
+      key: "d2",
+      store: "drops",
+      value: { id: "d2", area: "area", title: 7, updatedAt: stamp(1), deletedAt: null },
+    });
+    const drops = textOf([header, dropLine("d1", "First"), foreign, dropLine("d3", "Third")]);
+    await startWithFiles(page, { drops, flows: textOf([header]) });
+    await expectTitles(dropItems(page), ["First", "Third"]);
+    await expect(page.getByTestId("doc-item-unreadable")).toHaveText([
+      "This record could not be read",
+    ]);
+    await dropItems(page).getByText("Third").click();
+    await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Third");
+  });
 });
