@@ -225,7 +225,7 @@ function heavyParts(outDir: string, chunks: readonly ChunkWeight[]): string {
   const watched = ["quill", "parchment", "quill-delta", "quill-delta-to-html", "docx", "fflate"];
   const sizes = new Map<string, number>();
   for (const chunk of chunks) {
-    for (const [group, bytes] of chunkContents(outDir, chunk.file)) {
+    for (const [group, { bytes }] of chunkContents(outDir, chunk.file)) {
       const watchedGroup =
         watched.includes(group) || group.startsWith("src/bookshelf") ? group : null;
       if (watchedGroup !== null) sizes.set(watchedGroup, (sizes.get(watchedGroup) ?? 0) + bytes);
@@ -238,10 +238,33 @@ function heavyParts(outDir: string, chunks: readonly ChunkWeight[]): string {
     .join(", ");
 }
 
+/** The packages and app folders that weigh most in the first screen's code, heaviest first. */
+function largestParts(outDir: string, chunks: readonly ChunkWeight[], count = 12): string {
+  const sizes = new Map<string, { bytes: number; gzipBytes: number }>();
+  for (const chunk of chunks) {
+    for (const [group, part] of chunkContents(outDir, chunk.file)) {
+      const sum = sizes.get(group) ?? { bytes: 0, gzipBytes: 0 };
+      sizes.set(group, {
+        bytes: sum.bytes + part.bytes,
+        gzipBytes: sum.gzipBytes + part.gzipBytes,
+      });
+    }
+  }
+  return [...sizes]
+    .sort((a, b) => b[1].gzipBytes - a[1].gzipBytes)
+    .slice(0, count)
+    .map(([group, { bytes, gzipBytes }]) => {
+      return `${group} ${(bytes / 1000).toFixed(0)}/${(gzipBytes / 1000).toFixed(1)}`;
+    })
+    .join(", ");
+}
+
 interface BuildFigures {
   readonly chunks: readonly ChunkWeight[];
   /** The editor and export code among them, by package. */
   readonly heavyParts: string;
+  /** What weighs most in them, by package. */
+  readonly largestParts: string;
 }
 
 interface BrowserFigures {
@@ -402,7 +425,8 @@ function sizeFigures(measured: BrowserFigures, build: BuildFigures): Figure[] {
       detail:
         `${files}, gzipped sizes as the build prints them; ${(raw / 1000).toFixed(0)} kB ` +
         `unzipped; editor and export code in it ` +
-        `(minified): ${build.heavyParts}`,
+        `(minified): ${build.heavyParts}; the largest parts, kB minified/gzipped alone: ` +
+        `${build.largestParts}`,
     },
   ];
 }
@@ -423,7 +447,11 @@ async function main(): Promise<void> {
   try {
     const chunks = firstScreenChunks(outDir, buildAppWithSeedPage(outDir));
     writeStaticPage(outDir);
-    const build: BuildFigures = { chunks, heavyParts: heavyParts(outDir, chunks) };
+    const build: BuildFigures = {
+      chunks,
+      heavyParts: heavyParts(outDir, chunks),
+      largestParts: largestParts(outDir, chunks),
+    };
     served = await serveBuild(outDir);
     browser = await launchChromium();
     const measured = await measureInBrowser(browser, served.url);

@@ -141,25 +141,41 @@ function decodeSegment(segment: string): number[] {
   return values;
 }
 
+/** One package's (or app folder's) share of a chunk. */
+export interface PartWeight {
+  /** Minified bytes. */
+  readonly bytes: number;
+  /**
+   * Those bytes gzipped alone: a part compresses a little better inside its chunk, so these add
+   * up to somewhat more than the chunk's gzipped size.
+   */
+  readonly gzipBytes: number;
+}
+
 /**
- * Minified bytes per package (or app folder) in one built chunk: each stretch of generated code
+ * The share of each package (or app folder) in one built chunk: each stretch of generated code
  * counts for the source its source-map segment names.
  */
-export function chunkContents(outDir: string, file: string): Map<string, number> {
+export function chunkContents(outDir: string, file: string): Map<string, PartWeight> {
   const code = readFileSync(join(outDir, file), "utf8").split("\n");
   const map = JSON.parse(readFileSync(join(outDir, `${file}.map`), "utf8")) as SourceMap;
-  const groups = map.sources.map((source) =>
-    sourceGroup(relative(repoRoot, join(outDir, dirname(file), source))),
-  );
-  const sizes = new Map<string, number>();
+  // A worker's map names its sources from the project's root, not from the map's folder.
+  const groups = map.sources.map((source) => {
+    const path = relative(repoRoot, join(outDir, dirname(file), source));
+    return sourceGroup(path.startsWith("../") ? source.replace(/^(\.\.\/)+/, "") : path);
+  });
+  const texts = new Map<string, string[]>();
   let sourceIndex = 0;
   map.mappings.split(";").forEach((line, lineIndex) => {
-    const lineLength = code[lineIndex]?.length ?? 0;
+    const text = code[lineIndex] ?? "";
     let column = 0;
     let owner: string | undefined;
     let start = 0;
     const close = (end: number) => {
-      if (owner !== undefined) sizes.set(owner, (sizes.get(owner) ?? 0) + end - start);
+      if (owner === undefined) return;
+      const parts = texts.get(owner) ?? [];
+      parts.push(text.slice(start, end));
+      texts.set(owner, parts);
     };
     for (const segment of line.split(",")) {
       if (segment === "") continue;
@@ -174,9 +190,14 @@ export function chunkContents(outDir: string, file: string): Map<string, number>
       sourceIndex += sourceDelta;
       owner = groups[sourceIndex];
     }
-    close(lineLength);
+    close(text.length);
   });
-  return sizes;
+  const weights = new Map<string, PartWeight>();
+  for (const [owner, parts] of texts) {
+    const joined = parts.join("");
+    weights.set(owner, { bytes: joined.length, gzipBytes: gzipSync(joined).length });
+  }
+  return weights;
 }
 /** "quill" for node_modules/quill/..., "@mui/material" for scoped ones, "src/features/drop" for app code. */
 function sourceGroup(path: string): string {
