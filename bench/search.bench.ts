@@ -117,7 +117,13 @@ for (const size of sizes) {
 
 if (browserSize > 0 && process.env["BENCH_SEARCH_BROWSER"] !== "0") {
   const browser = await keystrokeFigures(browserSize);
-  row(`${browserSize}: app, start to search ready (4× CPU)`, ms(browser.readyMs), "", null);
+  row(`${browserSize}: app, first start to search ready (4× CPU)`, ms(browser.readyMs), "", null);
+  row(
+    `${browserSize}: app, start to search ready, saved index (4× CPU)`,
+    ms(browser.savedReadyMs),
+    "",
+    null,
+  );
   row(
     `${browserSize}: app, keystroke to results painted (4× CPU), median / p95`,
     `${ms(browser.keystroke.median)} / ${ms(browser.keystroke.p95)}`,

@@ -20,6 +20,8 @@ export interface BrowserFigures {
   /** The longest main-thread task between the list showing and those results. */
   readonly longestTaskMs: number;
   readonly keystroke: Timings;
+  /** The same as `readyMs` at the next start, which reads the index the worker saved. */
+  readonly savedReadyMs: number;
 }
 
 const resultsFor = (query: string) => `[data-results-for="${query}"]`;
@@ -44,6 +46,48 @@ async function typeTimed(page: Page, text: string): Promise<number[]> {
   return times;
 }
 
+// Whether the worker has saved the drops' index: a saved file ends with its records' list. Plain
+// text, as a function handed over would carry the name helper tsx adds.
+const savedIndexWritten = `(async () => {
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of [".brak_tool", "search"]) folder = await folder.getDirectoryHandle(part);
+    const file = await (await folder.getFileHandle("drops.index")).getFile();
+    return file.size > 0 && (await file.slice(file.size - 2).text()) === "]}";
+  } catch {
+    return false;
+  }
+})()`;
+
+/** Waits for the worker to save the index: it does once the queries pause. */
+async function untilSaved(page: Page): Promise<void> {
+  const deadline = Date.now() + 300_000;
+  while (!(await page.evaluate(savedIndexWritten))) {
+    if (Date.now() > deadline) throw new Error("the search index was never saved");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** Opens the list at `url` and types `query` into the search as soon as the list shows. */
+async function startToSearch(
+  page: Page,
+  url: string,
+  query: string,
+): Promise<{ readyMs: number; longestTaskMs: number }> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__zarnBench.listDrawn, undefined, { timeout: 120_000 });
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  const ready = page.evaluate(
+    (selector) => window.__zarnBench.whenShown(selector, ""),
+    resultsFor(query),
+  );
+  await page.getByRole("searchbox", { name: "Search" }).fill(query);
+  const readyMs = await ready;
+  const { listDrawn, longTasks } = await page.evaluate(() => window.__zarnBench);
+  const during = longTasks.filter(([start]) => start >= (listDrawn ?? 0) && start <= readyMs);
+  return { readyMs, longestTaskMs: Math.max(0, ...during.map(([, duration]) => duration)) };
+}
+
 export async function keystrokeFigures(dropCount: number): Promise<BrowserFigures> {
   const outDir = mkdtempSync(join(tmpdir(), "zarn-search-bench-"));
   const browser = await launchChromium();
@@ -62,35 +106,26 @@ export async function keystrokeFigures(dropCount: number): Promise<BrowserFigure
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttleRate });
-      await page.goto(`${served.url}/`);
-      await page.waitForFunction(() => window.__zarnBench.listDrawn, undefined, {
-        timeout: 120_000,
-      });
       const queries = [...(queriesOf(makeCorpus(dropCount), typedQueries).get("two words") ?? [])];
       const first = queries.shift()?.trim() ?? "a";
-      await page.getByRole("button", { name: "Search", exact: true }).click();
-      const box = page.getByRole("searchbox", { name: "Search" });
-      const ready = page.evaluate(
-        (selector) => window.__zarnBench.whenShown(selector, ""),
-        resultsFor(first),
-      );
-      await box.fill(first);
-      const readyMs = await ready;
-      const { listDrawn, longTasks } = await page.evaluate(() => window.__zarnBench);
-      const during = longTasks.filter(([start]) => start >= (listDrawn ?? 0) && start <= readyMs);
+      const start = await startToSearch(page, `${served.url}/`, first);
       // Plain text: a function handed over would carry the name helper tsx adds.
       await page.evaluate(
         `document.addEventListener("beforeinput", () => { window.__searchInput = performance.now(); }, true)`,
       );
+      const box = page.getByRole("searchbox", { name: "Search" });
       const samples: number[] = [];
       for (const query of queries) {
         await box.fill("");
         samples.push(...(await typeTimed(page, query.trim())));
       }
+      await untilSaved(page);
+      const next = await startToSearch(page, `${served.url}/`, first);
       return {
-        readyMs,
-        longestTaskMs: Math.max(0, ...during.map(([, duration]) => duration)),
+        readyMs: start.readyMs,
+        longestTaskMs: start.longestTaskMs,
         keystroke: timings(samples),
+        savedReadyMs: next.readyMs,
       };
     } finally {
       await served.stop();

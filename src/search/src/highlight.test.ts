@@ -30,6 +30,11 @@ describe("snippetParts", () => {
     expect(snippet.length).toBeLessThan(200);
   });
 
+  it("finds a first match written in another case or with ё", () => {
+    const text = [...words.slice(0, 40), "Зелёная ЁЛКА", ...words.slice(40)].join(" ");
+    expect(marked(snippetParts(text, new Set(["елка"])))).toMatch(/ Зелёная \[ЁЛКА\] /u);
+  });
+
   it("shows the start of the body when nothing in it matched", () => {
     expect(marked(snippetParts("short body", new Set(["x"])))).toBe("short body");
   });

@@ -1,4 +1,4 @@
-import { normalizeTerm } from "./normalize";
+import { foldText, normalizeTerm } from "./normalize";
 import { firstWordStart, wordSpans } from "./tokenize";
 import type { TextPart } from "./types";
 
@@ -64,6 +64,11 @@ export function snippetParts(text: string, terms: ReadonlySet<string>): TextPart
 }
 
 function firstMatch(text: string, terms: ReadonlySet<string>): number | null {
+  // Walking a body word by word costs the segmenter's 3 µs a word, folding it whole a few
+  // nanoseconds a letter: a body whose folded text holds none of the terms (a result found by its
+  // title) is not walked.
+  const folded = foldText(text);
+  if (![...terms].some((term) => folded.includes(term))) return null;
   return firstWordStart(text, (word) => terms.has(normalizeTerm(word)));
 }
 

@@ -26,6 +26,14 @@ export function normalizeTerm(word: string): string {
 const recentLimit = 50_000;
 const recent = new Map<string, string>();
 
+/**
+ * A whole text folded as `normalizeTerm` folds each of its words: a word's folded form can only
+ * be found where the folded text holds it.
+ */
+export function foldText(text: string): string {
+  return asciiOnly.test(text) ? text.toLowerCase() : foldWord(text);
+}
+
 function foldWord(word: string): string {
   return word
     .toUpperCase()

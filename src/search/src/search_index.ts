@@ -36,7 +36,7 @@ interface Kept {
 /** A record's id with what the index keeps of it, as saved. */
 export type SavedRecord = readonly [id: string, changedAt: number, group: string, stamp: number];
 
-/** An index in plain data, for `JSON.stringify`; read back by `SearchIndex.fromSaved`. */
+/** An index in plain data, for `JSON.stringify`; `new SearchIndex(saved)` reads it back. */
 export interface SavedIndexParts {
   readonly index: AsPlainObject;
   readonly records: readonly SavedRecord[];
