@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileLockedError } from "@/korvel";
-import { nodeFileSystem } from "@/korvel/node";
+import { databaseFactoryIo, nodeFileSystem } from "@/korvel/node";
+import { configureAppCommon } from "@/app/configure/configure_common";
 import { configureApp } from "@/app/configure/configure_node";
 import { initNewDrop } from "@/entities/drop_doc/lib/init_new_drop";
 import type { DropDoc } from "@/entities/drop_doc/model/drop";
@@ -18,11 +19,13 @@ import { FlowListCubit } from "@/entities/flow_doc/state/flow_list_cubit";
 import { Box } from "@/shared/api/box/box";
 import { settingsBoxKey, settingsBoxName } from "@/shared/api/box/string_box";
 import { LocalDatabaseOpenError, moveLocalDatabaseAside } from "@/shared/api/local/korvel_local";
+import { setPlatform } from "@/shared/api/local/platform";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { dropStoreKey, getStore } from "@/shared/api/store/lib/get_store";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
 import { AreasCubit } from "@/shared/state/areas_cubit";
+import { BackupCubit } from "@/shared/state/backup_cubit";
 import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { SetAsideCubit } from "@/shared/state/set_aside_cubit";
 import { TagsCubit } from "@/shared/state/tags_cubit";
@@ -121,6 +124,26 @@ describe("configureApp across restarts", () => {
     expect(registry.get(DropListCubit).state.docs.map((doc) => doc.title)).toEqual(["remember me"]);
     expect([...registry.get(AreasCubit).state]).toEqual(["area", "work"]);
     expect([...registry.get(TagsCubit).state]).toEqual(["kept"]);
+  });
+});
+
+describe("start-up work that no first screen waits for", () => {
+  it("gathers the known areas and tags and reads the backup status only when `later` runs it", async () => {
+    const documentsDir = join(dir, "documents");
+    await nodeFileSystem.createDirectory(documentsDir);
+    registry.reset();
+    setPlatform({ fileSystem: nodeFileSystem, databaseFactory: databaseFactoryIo, documentsDir });
+    const gathered = vi.spyOn(AreasCubit.prototype, "setList");
+    const status = vi.spyOn(BackupCubit.prototype, "refreshStatus");
+    let work: (() => void) | undefined;
+    await configureAppCommon((later) => {
+      work = later;
+    });
+    await registry.get(DropListCubit).reloadList();
+    expect([gathered.mock.calls.length, status.mock.calls.length]).toEqual([0, 0]);
+    work?.();
+    await vi.waitFor(() => expect(gathered).toHaveBeenCalledTimes(1));
+    expect(status).toHaveBeenCalledTimes(1);
   });
 });
 
