@@ -209,5 +209,9 @@ test.describe("search", () => {
     await box.fill("read");
     // A whole word ranks above a word it begins.
     await expectTitles(flowItems(page), ["Classics to read", "Reading"]);
+    await page.goBack();
+    await expect(searchBox(flowPage(page))).toHaveCount(0);
+    await expect(flowItems(page)).toHaveCount(2);
+    expect(new URL(page.url()).pathname).toBe("/flows");
   });
 });
