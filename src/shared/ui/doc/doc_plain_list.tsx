@@ -16,11 +16,13 @@ export interface DocPlainListProps<T extends { id: string }> {
   items: readonly T[];
   renderItem: (item: T) => ReactNode;
   marks?: DocListMarks;
+  /** How far past the screen, above and below, items are drawn. */
+  overscanPx?: number;
 }
 
 // Only the items in view, and a screen's worth around them, are in the page: thousands of drops
 // otherwise take seconds to build and make every scroll frame stutter.
-const overscanPx = 600;
+const defaultOverscanPx = 600;
 
 const listComponents: Components<unknown> = {
   // The space below the last item keeps it clear of the floating add button.
@@ -48,6 +50,7 @@ export function DocPlainList<T extends { id: string }>({
   items,
   renderItem,
   marks = {},
+  overscanPx = defaultOverscanPx,
 }: DocPlainListProps<T>) {
   const itemContent = useCallback((_index: number, item: T) => renderItem(item), [renderItem]);
   // The first frame draws only the items in view, the items around them come a frame later: on a

@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import type { ReactNode } from "react";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
@@ -10,6 +10,10 @@ import type { DocSearchState } from "@/shared/state/doc_search/doc_search_cubit"
 import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
 import { CenteredTile } from "@/shared/ui/tiles/centered_tile";
 
+// Each keystroke can bring other results, every one of them drawn anew with its marks: the
+// results draw a little past the screen, where the list draws a screen more for smooth scrolling.
+const resultsOverscanPx = 150;
+
 export interface DocSearchResultsProps<T> {
   state: DocSearchState<T>;
   /** Keep its identity (a module constant): a new one renders every result again. */
@@ -17,11 +21,15 @@ export interface DocSearchResultsProps<T> {
 }
 
 /**
- * The answer to a search in place of the list (its `data-results-for` is the query it answers): the matches, best first, with their words marked;
- * while the index is still being built a progress line instead (never an empty answer that is
- * not one); "Nothing found" when nothing matched.
+ * The answer to a search in place of the list (its `data-results-for` is the query it answers):
+ * the matches, best first, with their words marked; while the index is still being built a
+ * progress line instead (never an empty answer that is not one); "Nothing found" when nothing
+ * matched. A keystroke changes the query at once and the answer later: only the answer renders
+ * it again, as a render of the results (with their list) is most of a keystroke's time.
  */
-export function DocSearchResults<T extends { id: string }>(props: DocSearchResultsProps<T>) {
+export const DocSearchResults = memo(function DocSearchResults<T extends { id: string }>(
+  props: DocSearchResultsProps<T>,
+) {
   return (
     <Box
       data-testid="search-results"
@@ -30,6 +38,17 @@ export function DocSearchResults<T extends { id: string }>(props: DocSearchResul
     >
       <SearchAnswer {...props} />
     </Box>
+  );
+}, sameAnswer) as <T extends { id: string }>(props: DocSearchResultsProps<T>) => ReactNode;
+
+function sameAnswer<T>(a: DocSearchResultsProps<T>, b: DocSearchResultsProps<T>): boolean {
+  return (
+    a.renderItem === b.renderItem &&
+    a.state.results === b.state.results &&
+    a.state.resultsFor === b.state.resultsFor &&
+    a.state.match === b.state.match &&
+    a.state.preparing === b.state.preparing &&
+    a.state.error === b.state.error
   );
 }
 
@@ -66,5 +85,5 @@ function SearchAnswer<T extends { id: string }>({ state, renderItem }: DocSearch
   if (results.length === 0) {
     return <CenteredTile textKey="search.noResults" data-testid="search-noResults" />;
   }
-  return <DocPlainList items={results} renderItem={render} />;
+  return <DocPlainList items={results} renderItem={render} overscanPx={resultsOverscanPx} />;
 }
