@@ -370,8 +370,8 @@ function flowFigures(flow: FlowFigures): Figure[] {
       goal: 150,
       detail:
         `the tap on the flow in the picker to the first frame of the flow's list; ${of}; ` +
-        `median of ${flow.filter.length} (all ${listOf(flow.filter)}); the first loads the ` +
-        `sortable list's code`,
+        `median of ${flow.filter.length} (all ${listOf(flow.filter)}); the first is the first ` +
+        `flow list drawn since the start`,
     },
     {
       name: `back from a drop to a flow of ${count(flowDrops)}`,
