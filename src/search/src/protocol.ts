@@ -22,6 +22,7 @@ export type SearchRequest =
       readonly index: string;
       readonly ids: readonly string[];
     }
+  | { readonly type: "load"; readonly id: number; readonly index: string }
   | {
       readonly type: "open";
       readonly id: number;
@@ -65,6 +66,14 @@ export class SearchIndexClient {
     this._port = port;
     port.addEventListener("message", ({ data }) => this._settle(data as SearchReply));
     port.start?.();
+  }
+
+  /**
+   * Has the host read back the index it saved under `index`, if it has not yet: asked before
+   * `open`, the reading overlaps the caller's stamping of its records.
+   */
+  async load(index: string): Promise<void> {
+    await this._ask((id) => ({ type: "load", id, index }));
   }
 
   /**

@@ -93,15 +93,21 @@ export function serveSearchIndexes(port: SearchPort, options: ServeOptions = {})
     }
   };
 
+  const load = async (name: string) => {
+    if (indexes.has(name)) return;
+    const saved = await readSaved(name);
+    if (saved === null) neverSaved.add(name);
+    indexes.set(name, saved ?? new SearchIndex());
+  };
+
   const answer = async (request: SearchRequest): Promise<Answer> => {
     switch (request.type) {
+      case "load":
+        await load(request.index);
+        return { hits: null };
       case "open": {
         const name = request.index;
-        if (!indexes.has(name)) {
-          const saved = await readSaved(name);
-          if (saved === null) neverSaved.add(name);
-          indexes.set(name, saved ?? new SearchIndex());
-        }
+        await load(name);
         opened.add(name);
         const { needed, removed } = staleIds(indexOf(name), request.ids, request.stamps);
         changed(name, removed);

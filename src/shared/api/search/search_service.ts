@@ -144,6 +144,9 @@ export class SearchService {
     const { name, store, toRecord } = followed;
     followed.building = true;
     const client = await clientLoad;
+    // The worker reads its saved index back while this page stamps the documents; `open` reads
+    // it anyway if that failed.
+    client.load(name).catch(() => undefined);
     const snapshots = await store.store.find(store.db);
     const total = snapshots.length;
     this.status.set(name, { done: 0, total, ready: false, version: 0 });
