@@ -439,8 +439,8 @@ const intro = [
 const notes = [
   "A frame is taken as painted when a task queued from its animation-frame callback runs; a tap " +
     "is timed from its click event.",
-  "Lighthouse runs in a browser profile of its own, so that its simulated throttling does not " +
-    "slow the other figures; the 5,000 drops are written by the seed page before it.",
+  "Lighthouse runs in a browser profile of its own, a first visit as a new user's; the 5,000 " +
+    "drops are written by the seed page before it.",
 ];
 
 /**
