@@ -16,13 +16,13 @@ const maxPacked = 1 << placeBits;
  * @example
  * bestFirst([1, 3, 3], [0, 1, 2]); // [2, 1, 0]
  */
-export function bestFirst(scores: readonly number[], changed: readonly number[]): number[] {
+export function bestFirst(scores: ArrayLike<number>, changed: ArrayLike<number>): number[] {
   const count = scores.length;
   const byRank = (a: number, b: number) =>
     (scores[b] as number) - (scores[a] as number) ||
     (changed[b] as number) - (changed[a] as number) ||
     a - b;
-  if (count >= maxPacked || !scores.every((score) => score > 0 && score < Infinity)) {
+  if (count >= maxPacked || !allPositive(scores)) {
     return Array.from(scores, (_score, place) => place).sort(byRank);
   }
   const packed = new Float64Array(count);
@@ -55,6 +55,18 @@ export function bestFirst(scores: readonly number[], changed: readonly number[])
   return order;
 }
 
+function allPositive(scores: ArrayLike<number>): boolean {
+  for (let i = 0; i < scores.length; i++) {
+    const score = scores[i] as number;
+    if (!(score > 0 && score < Infinity)) return false;
+  }
+  return true;
+}
+
+// Runs up to this long are put in order by insertion: most are a few hits long, and a sort per
+// run (thousands of them when many records are alike) cost more than the sort of all the hits.
+const insertionRunLength = 64;
+
 function sortRun(
   order: number[],
   start: number,
@@ -62,6 +74,18 @@ function sortRun(
   byRank: (a: number, b: number) => number,
 ): void {
   if (end - start < 2) return;
-  const run = order.slice(start, end).sort(byRank);
-  for (let i = 0; i < run.length; i++) order[start + i] = run[i] as number;
+  if (end - start > insertionRunLength) {
+    const run = order.slice(start, end).sort(byRank);
+    for (let i = 0; i < run.length; i++) order[start + i] = run[i] as number;
+    return;
+  }
+  for (let i = start + 1; i < end; i++) {
+    const place = order[i] as number;
+    let j = i - 1;
+    while (j >= start && byRank(order[j] as number, place) > 0) {
+      order[j + 1] = order[j] as number;
+      j--;
+    }
+    order[j + 1] = place;
+  }
 }

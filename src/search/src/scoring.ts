@@ -51,7 +51,7 @@ export interface ScoredHits {
   readonly docs: readonly number[];
   readonly scores: readonly number[];
   /** The indexed words that matched a query word in one of `docs` (a part of the hits), each once. */
-  termsIn(docs: readonly number[]): string[];
+  termsIn(docs: ArrayLike<number>): string[];
 }
 
 interface Expansion {
@@ -99,6 +99,11 @@ export class PostingsScorer {
     this._boosts = Object.entries(boosts).map(
       ([field, boost]) => [this._fieldId(field), boost] as const,
     );
+  }
+
+  /** How many short ids MiniSearch has given out: every short id is below. */
+  get shortIdCount(): number {
+    return this._parts._nextId;
   }
 
   /** The id MiniSearch was given for the record with this short id. */
@@ -250,10 +255,10 @@ export class PostingsScorer {
   }
 
   /** The words of `expansions` that one of `docs` holds. */
-  private _matchedTerms(expansions: readonly Expansion[], docs: readonly number[]): string[] {
+  private _matchedTerms(expansions: readonly Expansion[], docs: ArrayLike<number>): string[] {
     const found = ++this._stamp;
     const matchedStamp = this._matchedStamp;
-    for (const doc of docs) matchedStamp[doc] = found;
+    for (let i = 0; i < docs.length; i++) matchedStamp[docs[i] as number] = found;
     const terms = new Set<string>();
     for (const { term, postings } of expansions) {
       if (terms.has(term)) continue;

@@ -94,6 +94,23 @@ describe("SearchIndex ranking", () => {
   });
 });
 
+describe("SearchIndex groups", () => {
+  it("finds only the records of the group asked for, from the first query on", () => {
+    const index = indexOf(
+      { id: "live", body: "alpha", group: "live" },
+      { id: "trashed", body: "alpha", group: "trash" },
+      { id: "none", body: "alpha" },
+    );
+    expect(index.query("alpha", { group: "trash" }).ids).toEqual(["trashed"]);
+    expect(index.query("alpha", { group: "live" }).ids).toEqual(["live"]);
+    expect(index.query("alpha", { group: "other" }).ids).toEqual([]);
+    expect(new Set(index.query("alpha").ids)).toEqual(new Set(["live", "trashed", "none"]));
+    index.put({ id: "trashed", title: "", body: "alpha", changedAt: 9, group: "live" });
+    expect(index.query("alpha", { group: "trash" }).ids).toEqual([]);
+    expect(index.query("alpha", { group: "live" }).ids).toEqual(["trashed", "live"]);
+  });
+});
+
 describe("SearchIndex changes", () => {
   it("finds a replaced record by its new words only, and no removed one", () => {
     const index = indexOf({ id: "1", title: "old words" }, { id: "2", title: "other" });

@@ -42,13 +42,6 @@ export interface SavedIndexParts {
   readonly records: readonly SavedRecord[];
 }
 
-/** What a query needs of a hit besides its score. */
-interface HitRecord {
-  readonly id: string;
-  readonly changedAt: number;
-  readonly group: string;
-}
-
 function letterCount(word: string): number {
   let count = 0;
   for (const _ of word) count++;
@@ -72,12 +65,16 @@ export class SearchIndex {
   private readonly _kept: Map<string, Kept>;
   private readonly _scorer: PostingsScorer;
   /**
-   * What `_kept` holds, by MiniSearch's short id, filled as queries meet the records: a query
-   * reads it for every hit, and two map look-ups a hit were a fifth of the time of a query that
-   * finds most records. A put or a remove gives the record a new short id (or none), so an entry
-   * never goes stale; the old one is let go.
+   * What `_kept` holds, by MiniSearch's short id, learnt as queries meet the records: a query
+   * reads it for every hit, and map look-ups and objects there were half the time of a query
+   * that finds most records. A put or a remove gives the record a new short id (or none), so an
+   * entry never goes stale; the old one is let go. `_shortGroups` holds 0 for a record not
+   * learnt yet, else the code of its group in `_groupCodes`.
    */
-  private readonly _byShortId: Array<HitRecord | undefined> = [];
+  private _shortGroups = new Int32Array(0);
+  private _shortChanged = new Float64Array(0);
+  private readonly _shortIds: Array<string | undefined> = [];
+  private readonly _groupCodes = new Map<string, number>();
 
   constructor(saved?: SavedIndexParts) {
     if (saved === undefined) {
@@ -158,42 +155,72 @@ export class SearchIndex {
       maxEdits: letterCount(term) >= fuzzyMinLength ? 1 : 0,
     }));
     const scored = this._scorer.score(terms);
-    const { group } = options;
-    const docs: number[] = [];
-    const ids: string[] = [];
-    const scores: number[] = [];
-    const changed: number[] = [];
     const found = scored.docs;
+    this._reserveShortIds();
+    const { group } = options;
+    const wanted = group === undefined ? 0 : this._groupCode(group);
+    const groups = this._shortGroups;
+    const changedAt = this._shortChanged;
+    const docs = new Int32Array(found.length);
+    const scores = new Float64Array(found.length);
+    const changed = new Float64Array(found.length);
+    let count = 0;
     for (let i = 0; i < found.length; i++) {
       const doc = found[i] as number;
-      const record = this._hitRecord(doc);
-      if (record === undefined || (group !== undefined && record.group !== group)) continue;
-      docs.push(doc);
-      ids.push(record.id);
-      scores.push(scored.scores[i] as number);
-      changed.push(record.changedAt);
+      let code = groups[doc] as number;
+      if (code === 0) code = this._learnShortId(doc);
+      if (code === 0 || (wanted !== 0 && code !== wanted)) continue;
+      docs[count] = doc;
+      scores[count] = scored.scores[i] as number;
+      changed[count] = changedAt[doc] as number;
+      count += 1;
     }
-    const order = bestFirst(scores, changed);
-    return { ids: order.map((i) => ids[i] as string), terms: scored.termsIn(docs) };
+    const hits = docs.subarray(0, count);
+    const order = bestFirst(scores.subarray(0, count), changed.subarray(0, count));
+    const shortIds = this._shortIds;
+    const ids = new Array<string>(count);
+    for (let i = 0; i < count; i++) ids[i] = shortIds[hits[order[i] as number] as number] as string;
+    return { ids, terms: scored.termsIn(hits) };
   }
 
-  private _hitRecord(doc: number): HitRecord | undefined {
-    const byShortId = this._byShortId;
-    const known = byShortId[doc];
-    if (known !== undefined) return known;
+  /** Learns what `_kept` holds of the record; its group's code, or 0 for no record. */
+  private _learnShortId(doc: number): number {
     const id = this._scorer.idOf(doc) as string | undefined;
     const kept = id === undefined ? undefined : this._kept.get(id);
-    if (id === undefined || kept === undefined) return undefined;
+    if (id === undefined || kept === undefined) return 0;
+    const code = this._groupCode(kept.group);
+    this._shortGroups[doc] = code;
+    this._shortChanged[doc] = kept.changedAt;
+    this._shortIds[doc] = id;
+    return code;
+  }
+
+  private _groupCode(group: string): number {
+    let code = this._groupCodes.get(group);
+    if (code === undefined) this._groupCodes.set(group, (code = this._groupCodes.size + 1));
+    return code;
+  }
+
+  /** Grows the arrays by short id to every short id MiniSearch has given out. */
+  private _reserveShortIds(): void {
+    const size = this._scorer.shortIdCount;
     // Grown one by one, so that the array keeps fast elements instead of turning into a dictionary.
-    while (byShortId.length <= doc) byShortId.push(undefined);
-    const record = { id, changedAt: kept.changedAt, group: kept.group };
-    byShortId[doc] = record;
-    return record;
+    while (this._shortIds.length < size) this._shortIds.push(undefined);
+    if (this._shortGroups.length >= size) return;
+    const capacity = Math.max(size, Math.ceil(this._shortGroups.length * 1.5), 1024);
+    const groups = new Int32Array(capacity);
+    groups.set(this._shortGroups);
+    this._shortGroups = groups;
+    const changed = new Float64Array(capacity);
+    changed.set(this._shortChanged);
+    this._shortChanged = changed;
   }
 
   /** Every discard of MiniSearch's comes here first, so that the scorer skips its postings. */
   private _forgetShortId(id: string): void {
     const doc = this._scorer.forget(id);
-    if (doc !== undefined && doc < this._byShortId.length) this._byShortId[doc] = undefined;
+    if (doc === undefined || doc >= this._shortGroups.length) return;
+    this._shortGroups[doc] = 0;
+    this._shortIds[doc] = undefined;
   }
 }
