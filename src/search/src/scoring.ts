@@ -123,6 +123,15 @@ export class PostingsScorer {
     return doc;
   }
 
+  /** Reads the field lengths of the indexed record `id` now, instead of at its first hit; its short id. */
+  learn(id: unknown): number | undefined {
+    const doc = this._parts._idToShortId.get(id);
+    if (doc === undefined) return undefined;
+    this._reserve(0);
+    this._learn(doc);
+    return doc;
+  }
+
   /** The records every term matches, with their scores. */
   score(terms: readonly QueryTerm[]): ScoredHits {
     this._reserve(terms.length + 2);

@@ -65,7 +65,7 @@ export class SearchIndex {
   private readonly _kept: Map<string, Kept>;
   private readonly _scorer: PostingsScorer;
   /**
-   * What `_kept` holds, by MiniSearch's short id, learnt as queries meet the records: a query
+   * What `_kept` holds, by MiniSearch's short id, learnt as records are put (or read back): a query
    * reads it for every hit, and map look-ups and objects there were half the time of a query
    * that finds most records. A put or a remove gives the record a new short id (or none), so an
    * entry never goes stale; the old one is let go. `_shortGroups` holds 0 for a record not
@@ -91,6 +91,8 @@ export class SearchIndex {
       if (!whole) throw new Error("the saved index does not hold the records it lists");
     }
     this._scorer = new PostingsScorer(this._index, { title: titleBoost, body: 1 });
+    // Learnt now rather than by the first query, which would pay for every record it finds.
+    for (const id of this._kept.keys()) this._learnRecord(id);
   }
 
   get size(): number {
@@ -133,6 +135,7 @@ export class SearchIndex {
     }
     const { changedAt } = record;
     this._kept.set(record.id, { changedAt, group: record.group ?? "", stamp: recordStamp(record) });
+    this._learnRecord(record.id);
   }
 
   /** Forgets the record; an id that is not indexed is no error. */
@@ -181,6 +184,13 @@ export class SearchIndex {
     const ids = new Array<string>(count);
     for (let i = 0; i < count; i++) ids[i] = shortIds[hits[order[i] as number] as number] as string;
     return { ids, terms: scored.termsIn(hits) };
+  }
+
+  private _learnRecord(id: string): void {
+    const doc = this._scorer.learn(id);
+    if (doc === undefined) return;
+    this._reserveShortIds();
+    this._learnShortId(doc);
   }
 
   /** Learns what `_kept` holds of the record; its group's code, or 0 for no record. */
