@@ -26,7 +26,6 @@ export type {
 export {
   SearchIndex,
   fuzzyMinLength,
-  prefixMinLength,
   titleBoost,
   type SavedIndexParts,
   type SavedRecord,

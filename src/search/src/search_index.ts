@@ -9,12 +9,6 @@ import type { QueryOptions, SearchHits, SearchRecord } from "./types";
 
 /** Words this long or longer also match with one typo; shorter ones would match too much ("мой"/"мои"). */
 export const fuzzyMinLength = 5;
-/**
- * The shortest last word taken as a prefix. One or two letters begin most of the words there are:
- * expanding them costs a tenth of a second at 20,000 drops and narrows nothing, so until the third
- * letter the last word is a whole word.
- */
-export const prefixMinLength = 3;
 /** How much more a word in the title counts than one in the body. */
 export const titleBoost = 4;
 
@@ -50,8 +44,7 @@ function letterCount(word: string): number {
 
 /**
  * A full-text index of plain records, kept in memory: every query word must match (in the title
- * or the body, in any order), the last one of three letters or more also as a prefix unless the
- * query ends with a space,
+ * or the body, in any order), the last one also as a prefix unless the query ends with a space,
  * and words of five letters or more also with one typo, scored below an exact match. A title match
  * scores above a body match; ties go to the record changed last.
  *
@@ -154,7 +147,7 @@ export class SearchIndex {
     if (words.length === 0) return { ids: [], terms: [] };
     const terms = words.map((term, i): QueryTerm => ({
       term,
-      prefix: typing && i === words.length - 1 && letterCount(term) >= prefixMinLength,
+      prefix: typing && i === words.length - 1,
       maxEdits: letterCount(term) >= fuzzyMinLength ? 1 : 0,
     }));
     const scored = this._scorer.score(terms);
