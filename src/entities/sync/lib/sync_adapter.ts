@@ -4,6 +4,7 @@ import type {
   ConnectionCheck,
   RecordVersion,
   SyncClient,
+  SyncErrorKind,
   SyncFetch,
   SyncJson,
   SyncObject,
@@ -16,6 +17,7 @@ import type { SyncSettings } from "@/entities/sync/model/sync_settings";
 export type {
   ConnectionCheck,
   RecordVersion,
+  SyncErrorKind,
   SyncFetch,
   SyncJson,
   SyncObject,

@@ -9,6 +9,7 @@ import type {
   ConnectionCheck,
   RecordVersion,
   SyncClient,
+  SyncErrorKind,
   SyncFetch,
   SyncJson,
   SyncObject,
@@ -35,15 +36,7 @@ export type SyncedKind = "drops" | "flows";
 export type SyncPhase = "off" | "waiting" | "syncing" | "synced" | "error";
 
 /** Why the last pass failed, as the status line names it. */
-export type SyncProblem =
-  | "unreachable"
-  | "unauthorized"
-  | "forbidden"
-  | "notFound"
-  | "notCouch"
-  | "server"
-  | "badDocument"
-  | "badSetting";
+export type SyncProblem = SyncErrorKind;
 
 export interface SyncState {
   /** The settings without the password, which no view needs to read back. */
