@@ -45,18 +45,24 @@ test.describe("search", () => {
     await list.evaluate((element) => element.scrollTo(0, 900));
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(800);
     const scrolled = await list.evaluate((element) => element.scrollTop);
-    const shown = await dropItems(page).getByTestId("doc-title").allTextContents();
-    // One in view: the list keeps a few items above and below it, which a click would scroll to.
-    const inView = await list.evaluate((element) => {
-      const view = element.getBoundingClientRect();
-      const titles = [...element.querySelectorAll('[data-testid="doc-title"]')];
-      const seen = titles.find((title) => {
-        const box = title.getBoundingClientRect();
-        return box.top >= view.top && box.bottom <= view.bottom;
+    // What is in view: the list keeps a few items above and below it, which a click would scroll
+    // to, and how many it keeps depends on how far it has measured them.
+    const titlesInView = () =>
+      list.evaluate((element) => {
+        const view = element.getBoundingClientRect();
+        return [...element.querySelectorAll('[data-testid="doc-title"]')]
+          .filter((title) => {
+            const box = title.getBoundingClientRect();
+            return box.top >= view.top && box.bottom <= view.bottom;
+          })
+          .map((title) => title.textContent ?? "");
       });
-      return seen?.textContent ?? "";
-    });
-    await dropItems(page).getByTestId("doc-title").getByText(inView, { exact: true }).click();
+    const shown = await titlesInView();
+    expect(shown.length).toBeGreaterThan(2);
+    await dropItems(page)
+      .getByTestId("doc-title")
+      .getByText(shown[0] ?? "", { exact: true })
+      .click();
     await expect(editPage(page)).toBeVisible();
 
     await editPage(page).getByRole("button", { name: "Back", exact: true }).click();
@@ -64,7 +70,7 @@ test.describe("search", () => {
     await expect(searchBox(listPage(page))).toHaveValue("gard");
     expect(queryOf(page)).toBe("gard");
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(scrolled);
-    await expect(dropItems(page).getByTestId("doc-title")).toHaveText(shown);
+    await expect.poll(titlesInView).toEqual(shown);
   });
 
   test("folds Cyrillic, and a reload with the query in the address shows the same results", async ({
@@ -93,7 +99,11 @@ test.describe("search", () => {
     await startWith(page, { drops: manyDrops(24) });
     const box = await openSearch(listPage(page));
     await box.fill("garden");
-    await expect(dropItems(page)).toHaveCount(8);
+    await expect(listPage(page).getByTestId("search-results")).toHaveAttribute(
+      "data-results-for",
+      "garden",
+    );
+    await expect(dropItems(page).first().getByTestId("doc-title")).toHaveText("Garden note 21");
     const savedHeader = () =>
       page.evaluate(async () => {
         try {

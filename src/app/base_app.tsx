@@ -16,6 +16,7 @@ import { darkTheme } from "@/shared/theme/dark_theme";
 import { focusStyles } from "@/shared/theme/focus_styles";
 import { lightTheme } from "@/shared/theme/light_theme";
 import { CubitProviders, useProvided } from "@/shared/ui/cubit_provider";
+import { docTileStyles } from "@/shared/ui/doc/doc_tile_styles";
 import { useCubit } from "@/shared/ui/use_cubit";
 
 /**
@@ -97,6 +98,7 @@ function SettingsBuilder() {
       <CssBaseline />
       <GlobalStyles styles={frameStyles} />
       <GlobalStyles styles={focusStyles} />
+      <GlobalStyles styles={docTileStyles} />
       {texts === null ? null : (
         <I18nextProvider i18n={texts.i18n}>
           <RouterProvider router={routerConfig()} />

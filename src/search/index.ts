@@ -18,6 +18,7 @@
 export type {
   QueryOptions,
   SavedIndexStorage,
+  ScopedHits,
   SearchHits,
   SearchRecord,
   TextPart,
@@ -25,6 +26,7 @@ export type {
 /** The index itself, and the rules of its matching. */
 export {
   SearchIndex,
+  SearchScope,
   fuzzyMinLength,
   titleBoost,
   type SavedIndexParts,
@@ -45,7 +47,13 @@ export { normalizeTerm } from "./src/normalize";
 /** How a text is split into words. */
 export { indexWords, queryWords, tokenizerVersion, wordSpans, type WordSpan } from "./src/tokenize";
 /** Matched words marked in a title, and a body snippet around the first match. */
-export { highlightParts, snippetParts, snippetLead, snippetLength } from "./src/highlight";
+export {
+  highlightParts,
+  matchProbes,
+  snippetParts,
+  snippetLead,
+  snippetLength,
+} from "./src/highlight";
 /** The indexes behind a port (in a worker), and the page's client of them. */
 export {
   SearchIndexClient,

@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { highlightParts, snippetParts } from "./highlight";
+import { highlightParts, matchProbes, snippetParts } from "./highlight";
+import { normalizeTerm } from "./normalize";
 import type { TextPart } from "./types";
 
 const marked = (parts: readonly TextPart[]) =>
@@ -37,5 +39,57 @@ describe("snippetParts", () => {
 
   it("shows the start of the body when nothing in it matched", () => {
     expect(marked(snippetParts("short body", new Set(["x"])))).toBe("short body");
+  });
+});
+
+describe("matchProbes", () => {
+  it.each([
+    ["a prefix's completions", ["green", "greet", "grey"], "gre", ["gre"]],
+    ["a typo's neighbour holds no query word", ["green"], "grean", ["green"]],
+    ["words of both kinds", ["cafe", "green", "greet"], "cafe gre", ["cafe", "gre"]],
+    ["no query", ["green"], "", ["green"]],
+  ])("%s", (_name, terms, query, expected) => {
+    expect(matchProbes(new Set(terms), query).sort()).toEqual([...expected].sort());
+  });
+
+  // The probes only say where to start looking: the snippet must be the one the terms give.
+  it("gives the snippet the terms alone give", () => {
+    const vocabulary = [
+      "green",
+      "agree",
+      "greet",
+      "Grüße",
+      "STRASSE",
+      "straße",
+      "e-mail",
+      "x.com/green",
+      "ёлка",
+      "Елка",
+      "café",
+      "🎉",
+      "w1",
+      "w2",
+    ];
+    const word = fc.constantFrom(...vocabulary);
+    const separator = fc.constantFrom(" ", "  ", ", ", "\n", "-");
+    // A lead of filler puts the first match past the snippet's lead, where its place shows.
+    const lead = fc.array(fc.constantFrom("w1 ", "w2, "), { minLength: 8, maxLength: 30 });
+    const text = fc
+      .tuple(lead, fc.array(fc.tuple(word, separator), { minLength: 1, maxLength: 80 }))
+      .map(([filler, pairs]) => filler.join("") + pairs.map(([w, s]) => w + s).join(""));
+    const terms = fc.uniqueArray(
+      fc
+        .constantFrom("green", "agree", "greet", "straße", "e-mail", "Елка", "café")
+        .map(normalizeTerm),
+      { minLength: 1, maxLength: 3 },
+    );
+    const query = fc.constantFrom("gre", "green", "strasse", "елк", "mail", "caf");
+    fc.assert(
+      fc.property(text, terms, query, (body, found, typed) => {
+        const set = new Set(found);
+        expect(snippetParts(body, set, matchProbes(set, typed))).toEqual(snippetParts(body, set));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { foldText, normalizeTerm } from "./normalize";
-import { firstWordStart, wordSpans } from "./tokenize";
+import { firstWordStart, queryWords, wordSpans } from "./tokenize";
 import type { TextPart } from "./types";
 
 interface Range {
@@ -47,11 +47,31 @@ export const snippetLead = 40;
 export const snippetLength = 160;
 
 /**
+ * The strings to look for in a folded text to learn where the first of `terms` may stand: the
+ * words of `query` that some term holds, and the terms that hold none of them. A prefix's hundreds
+ * of completions all hold the typed word, so its answer needs one look instead of hundreds.
+ */
+export function matchProbes(terms: ReadonlySet<string>, query: string): string[] {
+  const words = [...new Set(queryWords(query).map(normalizeTerm))].filter((word) => word !== "");
+  const probes = new Set<string>();
+  for (const term of terms) {
+    const held = words.find((word) => term.includes(word));
+    probes.add(held ?? term);
+  }
+  return [...probes];
+}
+
+/**
  * A short piece of a body around its first matched word, cut at word boundaries and marked with
  * "…" where it was cut, with the matches highlighted. With no match it is the start of the body.
+ * `probes` ({@link matchProbes}) make the search for the first match cheaper; the terms by default.
  */
-export function snippetParts(text: string, terms: ReadonlySet<string>): TextPart[] {
-  const first = firstMatch(text, terms);
+export function snippetParts(
+  text: string,
+  terms: ReadonlySet<string>,
+  probes: Iterable<string> = terms,
+): TextPart[] {
+  const first = firstMatch(text, terms, probes);
   let start = first === null ? 0 : Math.max(0, first - snippetLead);
   if (start > 0) start = wordStartAfter(text, start);
   let end = Math.min(text.length, start + snippetLength);
@@ -63,13 +83,31 @@ export function snippetParts(text: string, terms: ReadonlySet<string>): TextPart
   return parts;
 }
 
-function firstMatch(text: string, terms: ReadonlySet<string>): number | null {
+function firstMatch(
+  text: string,
+  terms: ReadonlySet<string>,
+  probes: Iterable<string>,
+): number | null {
   // Walking a body word by word costs the segmenter's 3 µs a word, folding it whole a few
-  // nanoseconds a letter: a body whose folded text holds none of the terms (a result found by its
-  // title) is not walked.
+  // nanoseconds a letter. No matched word starts before the first place a probe is found in the
+  // folded text, nor inside the whitespace-free run around it: the walk starts at that run. Folding
+  // keeps the text's length but for a few letters (ß): with those the walk starts at the beginning.
   const folded = foldText(text);
-  if (![...terms].some((term) => folded.includes(term))) return null;
-  return firstWordStart(text, (word) => terms.has(normalizeTerm(word)));
+  let probed = -1;
+  for (const probe of probes) {
+    const at = folded.indexOf(probe);
+    if (at >= 0 && (probed < 0 || at < probed)) probed = at;
+  }
+  if (probed < 0) return null;
+  const from = folded.length === text.length ? runStart(text, probed) : 0;
+  return firstWordStart(text, (word) => terms.has(normalizeTerm(word)), from);
+}
+
+/** Where the run of non-whitespace holding `at` begins. */
+function runStart(text: string, at: number): number {
+  let start = at;
+  while (start > 0 && !/\s/u.test(text.charAt(start - 1))) start -= 1;
+  return start;
 }
 
 function wordStartAfter(text: string, at: number): number {

@@ -33,4 +33,23 @@ describe("SearchIndexClient", () => {
     await client.put("drops", [{ id: "y", title: "fine", body: "", changedAt: 1 }]);
     await expect(client.query("drops", "fine")).resolves.toMatchObject({ ids: ["y"] });
   });
+
+  it("answers a query within the scope with places in it, the scope set last", async () => {
+    const client = connected();
+    const garden = (id: string, changedAt: number) => ({
+      id,
+      title: "Garden",
+      body: "",
+      changedAt,
+    });
+    void client.put("drops", [garden("a", 1), garden("b", 2), garden("c", 3)]);
+    void client.setScope("drops", ["c", "x", "a"]);
+    const within = client.queryWithin("drops", "garden");
+    void client.setScope("drops", ["b"]);
+    const answer = await within;
+    expect([...answer.positions]).toEqual([0, 2]);
+    expect(answer.terms).toEqual(["garden"]);
+    expect([...(await client.queryWithin("drops", "garden")).positions]).toEqual([0]);
+    await expect(client.queryWithin("flows", "garden")).rejects.toThrow(/no scope/);
+  });
 });

@@ -1,4 +1,4 @@
-import type { QueryOptions, SearchHits, SearchRecord } from "./types";
+import type { QueryOptions, ScopedHits, SearchHits, SearchRecord } from "./types";
 
 /** The end of a channel: a `Worker` on the page, the worker's `self`, or a `MessagePort`. */
 export interface SearchPort {
@@ -32,11 +32,20 @@ export type SearchRequest =
       readonly stamps: readonly number[];
     }
   | {
+      /** The ids that the index's queries "within" are asked among, replacing any before. */
+      readonly type: "scope";
+      readonly id: number;
+      readonly index: string;
+      readonly ids: readonly string[];
+    }
+  | {
       readonly type: "query";
       readonly id: number;
       readonly index: string;
       readonly text: string;
       readonly options: QueryOptions;
+      /** Asked within the index's scope: answered in `scoped`. */
+      readonly within?: boolean;
     };
 
 /** The answer to the request with the same id, in the order the requests came. */
@@ -45,6 +54,8 @@ export type SearchReply =
       readonly id: number;
       readonly ok: true;
       readonly hits: SearchHits | null;
+      /** The answer to a query asked within the scope. */
+      readonly scoped?: ScopedHits;
       /** The answer to "open": the ids of the records to put. */
       readonly needed?: readonly string[];
     }
@@ -98,6 +109,27 @@ export class SearchIndexClient {
   async query(index: string, text: string, options: QueryOptions = {}): Promise<SearchHits> {
     const { hits } = await this._ask((id) => ({ type: "query", id, index, text, options }));
     return hits ?? { ids: [], terms: [] };
+  }
+
+  /**
+   * Sets the ids that {@link queryWithin} asks among for the index `index`. Requests are answered
+   * in order, so a query asked after this call sees these ids without waiting for it.
+   */
+  async setScope(index: string, ids: readonly string[]): Promise<void> {
+    await this._ask((id) => ({ type: "scope", id, index, ids }));
+  }
+
+  /** As {@link query}, among the ids last given to {@link setScope}, answered with their places. */
+  async queryWithin(index: string, text: string, options: QueryOptions = {}): Promise<ScopedHits> {
+    const answer = await this._ask((id) => ({
+      type: "query",
+      id,
+      index,
+      text,
+      options,
+      within: true,
+    }));
+    return answer.scoped ?? { positions: new Int32Array(0), terms: [] };
   }
 
   private _ask(request: (id: number) => SearchRequest): Promise<Answer> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SearchIndex, type SavedIndexParts } from "./search_index";
+import { SearchIndex, SearchScope, type SavedIndexParts } from "./search_index";
 import type { SearchRecord } from "./types";
 
 function indexOf(...records: Array<Partial<SearchRecord> & { id: string }>): SearchIndex {
@@ -108,6 +108,35 @@ describe("SearchIndex groups", () => {
     index.put({ id: "trashed", title: "", body: "alpha", changedAt: 9, group: "live" });
     expect(index.query("alpha", { group: "trash" }).ids).toEqual([]);
     expect(index.query("alpha", { group: "live" }).ids).toEqual(["trashed", "live"]);
+  });
+});
+
+describe("SearchIndex scopes", () => {
+  it("answers within a scope as the query does, in places of the scope, without the others", () => {
+    const index = indexOf(
+      { id: "a", title: "alpha", group: "live" },
+      { id: "b", body: "alpha beta", group: "live" },
+      { id: "c", body: "alpha", group: "trash" },
+      { id: "d", title: "alphabet", group: "live" },
+      { id: "e", body: "beta" },
+    );
+    const listed = ["e", "d", "c", "b", "a", "unknown"];
+    const scope = new SearchScope(listed);
+    for (const [query, group] of [
+      ["alpha", undefined],
+      ["alp", undefined],
+      ["alpha", "live"],
+      ["beta alpha", undefined],
+      ["zeta", undefined],
+    ] as const) {
+      const options = group === undefined ? {} : { group };
+      const { ids, terms } = index.query(query, options);
+      const within = index.queryWithin(scope, query, options);
+      expect([...within.positions].map((at) => listed[at])).toEqual(ids);
+      expect(within.terms).toEqual(terms);
+    }
+    const part = new SearchScope(["b", "a"]);
+    expect([...index.queryWithin(part, "alpha").positions]).toEqual([1, 0]);
   });
 });
 

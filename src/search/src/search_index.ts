@@ -5,7 +5,7 @@ import { normalizeTerm } from "./normalize";
 import { PostingsScorer, type QueryTerm } from "./scoring";
 import { recordStamp } from "./stamp";
 import { indexWords, queryWords } from "./tokenize";
-import type { QueryOptions, SearchHits, SearchRecord } from "./types";
+import type { QueryOptions, ScopedHits, SearchHits, SearchRecord } from "./types";
 
 /** Words this long or longer also match with one typo; shorter ones would match too much ("мой"/"мои"). */
 export const fuzzyMinLength = 5;
@@ -35,6 +35,41 @@ export interface SavedIndexParts {
   readonly index: AsPlainObject;
   readonly records: readonly SavedRecord[];
 }
+
+/**
+ * A list of record ids that queries can be asked within (`SearchIndex.queryWithin`): they answer
+ * with places in the list instead of ids, leaving out records that are not in it. A page that
+ * shows a list of thousands hands it over once, and each keystroke's answer is then a small array
+ * of numbers instead of thousands of ids to copy and look up again.
+ */
+export class SearchScope {
+  private readonly _positions: Map<string, number>;
+
+  constructor(ids: readonly string[]) {
+    this._positions = new Map(ids.map((id, position) => [id, position]));
+  }
+
+  get size(): number {
+    return this._positions.size;
+  }
+
+  /** The id's place in the list; undefined for an id not in it. */
+  positionOf(id: string): number | undefined {
+    return this._positions.get(id);
+  }
+}
+
+interface Found {
+  /** Short ids of the hits, in no order. */
+  readonly hits: Int32Array;
+  /** The places in `hits` from best to worst. */
+  readonly order: readonly number[];
+  /** Their places in the scope, by place in `hits`, when asked within one. */
+  readonly positions: Int32Array | null;
+  readonly terms: readonly string[];
+}
+
+const nothingFound: Found = { hits: new Int32Array(0), order: [], positions: null, terms: [] };
 
 function letterCount(word: string): number {
   let count = 0;
@@ -140,11 +175,31 @@ export class SearchIndex {
 
   /** The records every word of `text` matches, best first; a query with no words finds none. */
   query(text: string, options: QueryOptions = {}): SearchHits {
+    const { hits, order, terms } = this._find(text, options, null);
+    const shortIds = this._shortIds;
+    const ids = new Array<string>(order.length);
+    for (let i = 0; i < order.length; i++) {
+      ids[i] = shortIds[hits[order[i] as number] as number] as string;
+    }
+    return { ids, terms };
+  }
+
+  /** As {@link query}, for the records of `scope` only, answered with their places in it. */
+  queryWithin(scope: SearchScope, text: string, options: QueryOptions = {}): ScopedHits {
+    const { order, positions, terms } = this._find(text, options, scope);
+    const ranked = new Int32Array(order.length);
+    if (positions !== null) {
+      for (let i = 0; i < order.length; i++) ranked[i] = positions[order[i] as number] as number;
+    }
+    return { positions: ranked, terms };
+  }
+
+  private _find(text: string, options: QueryOptions, scope: SearchScope | null): Found {
     const typing = !/\s$/u.test(text);
     const words = queryWords(text)
       .map(normalizeTerm)
       .filter((word) => word !== "");
-    if (words.length === 0) return { ids: [], terms: [] };
+    if (words.length === 0) return nothingFound;
     const terms = words.map((term, i): QueryTerm => ({
       term,
       prefix: typing && i === words.length - 1,
@@ -157,15 +212,22 @@ export class SearchIndex {
     const wanted = group === undefined ? 0 : this._groupCode(group);
     const groups = this._shortGroups;
     const changedAt = this._shortChanged;
+    const shortIds = this._shortIds;
     const docs = new Int32Array(found.length);
     const scores = new Float64Array(found.length);
     const changed = new Float64Array(found.length);
+    const positions = scope === null ? null : new Int32Array(found.length);
     let count = 0;
     for (let i = 0; i < found.length; i++) {
       const doc = found[i] as number;
       let code = groups[doc] as number;
       if (code === 0) code = this._learnShortId(doc);
       if (code === 0 || (wanted !== 0 && code !== wanted)) continue;
+      if (positions !== null) {
+        const position = scope?.positionOf(shortIds[doc] as string);
+        if (position === undefined) continue;
+        positions[count] = position;
+      }
       docs[count] = doc;
       scores[count] = scored.scores[i] as number;
       changed[count] = changedAt[doc] as number;
@@ -173,10 +235,7 @@ export class SearchIndex {
     }
     const hits = docs.subarray(0, count);
     const order = bestFirst(scores.subarray(0, count), changed.subarray(0, count));
-    const shortIds = this._shortIds;
-    const ids = new Array<string>(count);
-    for (let i = 0; i < count; i++) ids[i] = shortIds[hits[order[i] as number] as number] as string;
-    return { ids, terms: scored.termsIn(hits) };
+    return { hits, order, positions, terms: scored.termsIn(hits) };
   }
 
   private _learnRecord(id: string): void {

@@ -1,5 +1,5 @@
 import { indexFromSavedText, savedIndexText, staleIds } from "./saved_index";
-import { SearchIndex } from "./search_index";
+import { SearchIndex, SearchScope } from "./search_index";
 import type { SavedIndexStorage } from "./types";
 import type { SearchPort, SearchReply, SearchRequest } from "./protocol";
 
@@ -46,6 +46,7 @@ export function serveSearchIndexes(port: SearchPort, options: ServeOptions = {})
     fewChangesSaveDelayMs = defaultFewChangesSaveDelayMs,
   } = options;
   const indexes = new Map<string, SearchIndex>();
+  const scopes = new Map<string, SearchScope>();
   const opened = new Set<string>();
   /** Records changed since the last save, by the name of an opened index. */
   const unsaved = new Map<string, number>();
@@ -125,8 +126,16 @@ export function serveSearchIndexes(port: SearchPort, options: ServeOptions = {})
         changed(request.index, request.ids.length);
         return { hits: null };
       }
-      case "query":
-        return { hits: indexOf(request.index).query(request.text, request.options) };
+      case "scope":
+        scopes.set(request.index, new SearchScope(request.ids));
+        return { hits: null };
+      case "query": {
+        const index = indexOf(request.index);
+        if (request.within !== true) return { hits: index.query(request.text, request.options) };
+        const scope = scopes.get(request.index);
+        if (scope === undefined) throw new Error(`no scope was set for "${request.index}"`);
+        return { hits: null, scoped: index.queryWithin(scope, request.text, request.options) };
+      }
     }
   };
 

@@ -36,7 +36,7 @@ type VisitWord = (start: number, end: number, word: string, isCompound: boolean)
  * word of its own. Runs joined by single hyphens also give their whole, after their parts:
  * "e-mail" is found as "e", "mail" and "email".
  */
-function eachWord(text: string, visit: VisitWord): void {
+function eachWord(text: string, visit: VisitWord, from = 0): void {
   let compoundStart = -1;
   let compound = "";
   let runs = 0;
@@ -46,12 +46,13 @@ function eachWord(text: string, visit: VisitWord): void {
     runs = 0;
     return stop;
   };
-  for (const { segment, index } of wordSegmenter().segment(text)) {
+  const segments = wordSegmenter().segment(from === 0 ? text : text.slice(from));
+  for (const { segment, index } of segments) {
     // Most segments between words are one space or one mark of punctuation.
     if (segment.length === 1 && segment.charCodeAt(0) < 0x30) continue;
     for (const found of segment.matchAll(run)) {
       const word = found[0];
-      const start = index + found.index;
+      const start = from + index + found.index;
       if (runs > 0 && lastEnd + 1 === start && isHyphen(text.charCodeAt(lastEnd))) {
         compound += word;
       } else {
@@ -67,14 +68,25 @@ function eachWord(text: string, visit: VisitWord): void {
   endCompound();
 }
 
-/** Where the first word of the text that passes `test` starts; null when none does. */
-export function firstWordStart(text: string, test: (word: string) => boolean): number | null {
+/**
+ * Where the first word of the text that passes `test` starts; null when none does. With `from`,
+ * the walk starts there, which must be where a word could start (after whitespace).
+ */
+export function firstWordStart(
+  text: string,
+  test: (word: string) => boolean,
+  from = 0,
+): number | null {
   let found: number | null = null;
-  eachWord(text, (start, _end, word) => {
-    if (!test(word)) return false;
-    found = start;
-    return true;
-  });
+  eachWord(
+    text,
+    (start, _end, word) => {
+      if (!test(word)) return false;
+      found = start;
+      return true;
+    },
+    from,
+  );
   return found;
 }
 

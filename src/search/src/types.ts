@@ -24,6 +24,14 @@ export interface SearchHits {
   readonly terms: readonly string[];
 }
 
+/** What a query found among the records of a scope (`SearchScope`). */
+export interface ScopedHits {
+  /** Where the matching records stand in the scope's list of ids, best first. */
+  readonly positions: Int32Array;
+  /** As in {@link SearchHits}. */
+  readonly terms: readonly string[];
+}
+
 /** A piece of a text to show, marked when it is a matched word. */
 export interface TextPart {
   readonly text: string;

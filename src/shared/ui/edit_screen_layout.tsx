@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import EditIcon from "@mui/icons-material/Edit";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import { AppBarButton } from "@/shared/ui/app_bar_button";
-import { blurFilter } from "@/shared/ui/blurred_text";
+import { blurFilter } from "@/shared/ui/doc/doc_tile_styles";
 import type { TextEditingController } from "@/shared/lib/text_controller";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { useCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";

@@ -21,9 +21,8 @@ import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
 import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
-import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
 import { isNarrowing } from "@/shared/state/doc_search/doc_search_cubit";
-import { DocSearchResults } from "@/shared/ui/doc/lazy_doc_search";
+import { DocSearchList } from "@/shared/ui/doc/doc_search_list";
 import { StoredDocItem } from "@/shared/ui/doc/stored_doc_item";
 import { useEmptyTrash } from "@/shared/ui/doc_filter/empty_trash_button";
 import { useCubit } from "@/shared/ui/use_cubit";
@@ -56,9 +55,19 @@ const renderTrashedDrop = (entry: DropEntry) => (
 const renderFoundDrop = (entry: DropEntry, match: SearchMatch | null) => (
   <StoredDocItem entry={entry} render={(drop) => <DropItem drop={drop} match={match} />} />
 );
+const renderFoundDropWithArea = (entry: DropEntry, match: SearchMatch | null) => (
+  <StoredDocItem entry={entry} render={(drop) => <DropItem drop={drop} match={match} showArea />} />
+);
 const renderFoundTrashedDrop = (entry: DropEntry, match: SearchMatch | null) => (
   <StoredDocItem entry={entry} render={(drop) => <DropItemTrashed drop={drop} match={match} />} />
 );
+
+/** How the list draws its drops, and the results of a search, by what it shows. */
+const listRenders = {
+  trash: { item: renderTrashedDrop, found: renderFoundTrashedDrop },
+  withArea: { item: renderDropWithArea, found: renderFoundDropWithArea },
+  plain: { item: renderDrop, found: renderFoundDrop },
+} as const;
 
 function DropListBody({ state, showArea }: { state: DropListState; showArea: boolean }) {
   const t = useTranslate();
@@ -66,27 +75,24 @@ function DropListBody({ state, showArea }: { state: DropListState; showArea: boo
   const filter = useCubit(useProvided(DocFilterCubit));
   const search = useCubit(useProvided(DropSearchCubit));
   const reportWrite = useReportWrite();
-  if (isNarrowing(search)) {
-    const render = state.isTrash ? renderFoundTrashedDrop : renderFoundDrop;
+  const filtered = filter.flowId !== null || filter.tags.size > 0 || !filter.allAreas;
+  const hint = state.isTrash
+    ? null
+    : t(filtered ? "screen.list.emptyFiltered" : "screen.list.emptyHint");
+  const empty = <EmptyListTile isTrash={state.isTrash} hint={hint} />;
+  if (state.isTrash || state.flowId === null || isNarrowing(search)) {
+    const renders = listRenders[state.isTrash ? "trash" : showArea ? "withArea" : "plain"];
     return (
-      <Suspense fallback={null}>
-        <DocSearchResults state={search} renderItem={render} />
-      </Suspense>
+      <DocSearchList
+        items={state.list}
+        renderItem={renders.item}
+        search={search}
+        renderFound={renders.found}
+        empty={empty}
+      />
     );
   }
-  if (state.list.length === 0) {
-    const filtered = filter.flowId !== null || filter.tags.size > 0 || !filter.allAreas;
-    const hint = state.isTrash
-      ? null
-      : t(filtered ? "screen.list.emptyFiltered" : "screen.list.emptyHint");
-    return <EmptyListTile isTrash={state.isTrash} hint={hint} />;
-  }
-  if (state.isTrash) return <DocPlainList items={state.list} renderItem={renderTrashedDrop} />;
-  if (state.flowId === null) {
-    return (
-      <DocPlainList items={state.list} renderItem={showArea ? renderDropWithArea : renderDrop} />
-    );
-  }
+  if (state.list.length === 0) return empty;
   return (
     <Suspense fallback={null}>
       <DropSortableList

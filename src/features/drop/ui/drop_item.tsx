@@ -13,7 +13,6 @@ import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { registry } from "@/shared/lib/service_registry";
 import { DocType } from "@/shared/model/doc";
-import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { DocBody } from "@/shared/ui/doc/doc_body";
 import { DocLeading } from "@/shared/ui/doc/doc_leading";
@@ -58,7 +57,6 @@ export const DropItem = memo(function DropItem({
   showArea = false,
   listWrite = dropListWrite,
 }: DropItemProps) {
-  const colors = useWidgetColors();
   const navigate = useNavigateTo();
   const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
   const edit = () => void navigate.toDropEdit(drop.id);
@@ -104,7 +102,6 @@ export const DropItem = memo(function DropItem({
           area={showArea ? drop.area : null}
         />
       }
-      outline={colors.text}
       onTap={edit}
       onLongPress={openActions}
       trailing={dragHandle}

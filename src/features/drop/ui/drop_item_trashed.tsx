@@ -5,7 +5,6 @@ import type { SearchMatch } from "@/shared/api/search/search_service";
 import { ChangeWith } from "@/shared/api/store/lib/change_with";
 import { openBottomSheet } from "@/shared/lib/open_bottom_sheet";
 import { DocType } from "@/shared/model/doc";
-import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
 import { DocBody } from "@/shared/ui/doc/doc_body";
 import { DocLeading } from "@/shared/ui/doc/doc_leading";
 import { DocListTile } from "@/shared/ui/doc/doc_list_tile";
@@ -24,7 +23,6 @@ export const DropItemTrashed = memo(function DropItemTrashed({
   drop,
   match = null,
 }: DropItemTrashedProps) {
-  const colors = useWidgetColors();
   const openTrash = () =>
     openBottomSheet(
       <DocTrashModal
@@ -46,7 +44,6 @@ export const DropItemTrashed = memo(function DropItemTrashed({
           match={match}
         />
       }
-      outline={colors.text}
       onTap={openTrash}
       data-testid="drop-item-trashed"
     />

@@ -17,9 +17,7 @@ import { DocFilterCubit } from "@/shared/state/doc_filter/doc_filter_cubit";
 import { useProvided } from "@/shared/ui/cubit_provider";
 import { DocListAppBar } from "@/shared/ui/doc/doc_list_app_bar";
 import { DocListFrame, EmptyListTile } from "@/shared/ui/doc/doc_list_frame";
-import { DocPlainList } from "@/shared/ui/doc/doc_plain_list";
-import { isNarrowing } from "@/shared/state/doc_search/doc_search_cubit";
-import { DocSearchResults } from "@/shared/ui/doc/doc_search_results";
+import { DocSearchList } from "@/shared/ui/doc/doc_search_list";
 import { useEmptyTrash } from "@/shared/ui/doc_filter/empty_trash_button";
 import { useCubit } from "@/shared/ui/use_cubit";
 import { useNavigateTo } from "@/shared/ui/use_navigate_to";
@@ -33,8 +31,8 @@ function FlowListBody({ state, showArea }: FlowListBodyProps) {
   const t = useTranslate();
   const search = useCubit(useProvided(FlowSearchCubit));
   const { previews, isTrash } = state;
-  const renderFlow = useCallback(
-    (flow: FlowDoc, match: SearchMatch | null = null) => {
+  const renderFound = useCallback(
+    (flow: FlowDoc, match: SearchMatch | null) => {
       const preview = flowPreviewText(t, previews.get(flow.id));
       return isTrash ? (
         <FlowItemTrashed flow={flow} preview={preview} match={match} />
@@ -44,9 +42,16 @@ function FlowListBody({ state, showArea }: FlowListBodyProps) {
     },
     [t, previews, isTrash, showArea],
   );
-  if (isNarrowing(search)) return <DocSearchResults state={search} renderItem={renderFlow} />;
-  if (state.list.length === 0) return <EmptyListTile isTrash={state.isTrash} />;
-  return <DocPlainList items={state.list} renderItem={renderFlow} />;
+  const renderFlow = useCallback((flow: FlowDoc) => renderFound(flow, null), [renderFound]);
+  return (
+    <DocSearchList
+      items={state.list}
+      renderItem={renderFlow}
+      search={search}
+      renderFound={renderFound}
+      empty={<EmptyListTile isTrash={state.isTrash} />}
+    />
+  );
 }
 
 /** The flows the list filter selects, with the list filter controls; flows keep the sort order. */

@@ -1,5 +1,4 @@
 import { memo } from "react";
-import { useTheme } from "@mui/material/styles";
 import { AppSettingsCubit } from "@/entities/app_settings/state/app_settings_cubit";
 import { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { ConflictMark } from "@/entities/sync/ui/conflict_mark";
@@ -46,7 +45,6 @@ export const FlowItem = memo(function FlowItem({
   match = null,
   showArea = false,
 }: FlowItemProps) {
-  const onSurface = useTheme().scheme.onSurface;
   const navigate = useNavigateTo();
   const appReadonly = useCubit(useProvided(AppSettingsCubit), (settings) => settings.readonly);
   const edit = () => void navigate.toFlowEdit(flow.id);
@@ -96,7 +94,6 @@ export const FlowItem = memo(function FlowItem({
           area={showArea ? flow.area : null}
         />
       }
-      outline={onSurface}
       onTap={edit}
       onLongPress={openActions}
       data-testid="flow-item"

@@ -1,5 +1,4 @@
 import { memo } from "react";
-import { useTheme } from "@mui/material/styles";
 import type { FlowDoc } from "@/entities/flow_doc/model/flow";
 import { flowSubtitle } from "@/features/flow/lib/flow_subtitle";
 import type { SearchMatch } from "@/shared/api/search/search_service";
@@ -27,7 +26,6 @@ export const FlowItemTrashed = memo(function FlowItemTrashed({
   preview,
   match = null,
 }: FlowItemTrashedProps) {
-  const onSurface = useTheme().scheme.onSurface;
   const openTrash = () =>
     openBottomSheet(
       <DocTrashModal
@@ -48,7 +46,6 @@ export const FlowItemTrashed = memo(function FlowItemTrashed({
           maxLines={3}
         />
       }
-      outline={onSurface}
       onTap={openTrash}
       data-testid="flow-item-trashed"
     />

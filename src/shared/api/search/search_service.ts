@@ -1,10 +1,23 @@
-import { SearchIndexClient, highlightParts, recordStamp, snippetParts } from "@/search";
-import type { QueryOptions, SearchHits, SearchPort, SearchRecord, TextPart } from "@/search";
+import {
+  SearchIndexClient,
+  highlightParts,
+  matchProbes,
+  recordStamp,
+  snippetParts,
+} from "@/search";
+import type {
+  QueryOptions,
+  ScopedHits,
+  SearchHits,
+  SearchPort,
+  SearchRecord,
+  TextPart,
+} from "@/search";
 import type { StorableDoc, Store } from "@/shared/api/store/store";
 import type { JsonObject } from "@/shared/lib/json";
 import { Cubit } from "@/shared/state/cubit";
 
-export type { SearchHits, TextPart } from "@/search";
+export type { ScopedHits, SearchHits, TextPart } from "@/search";
 
 /** Turns a stored document (its key and JSON object) into what the index keeps of it. */
 export type ToSearchRecord = (key: string, value: Readonly<JsonObject>) => SearchRecord;
@@ -52,9 +65,12 @@ export class SearchStatusCubit extends Cubit<SearchStatus> {
 /** The words a search matched, marked in the texts of a result. */
 export class SearchMatch {
   readonly terms: ReadonlySet<string>;
+  private readonly _probes: readonly string[];
 
-  constructor(terms: Iterable<string>) {
+  /** `terms` as the answer to `query` gives them. */
+  constructor(terms: Iterable<string>, query = "") {
     this.terms = new Set(terms);
+    this._probes = matchProbes(this.terms, query);
   }
 
   /** The whole text (a title), matched words marked. */
@@ -64,7 +80,7 @@ export class SearchMatch {
 
   /** A short piece of a body around its first match, matched words marked. */
   snippet(text: string): TextPart[] {
-    return snippetParts(text, this.terms);
+    return snippetParts(text, this.terms, this._probes);
   }
 }
 
@@ -122,6 +138,26 @@ export class SearchService {
     this.start();
     await this._followedAs(name).ready;
     return (await this._requireClient()).query(name, text, options);
+  }
+
+  /**
+   * Sets the ids (a list the page shows) that {@link queryWithin} asks among for index `name`; a
+   * query asked after this call sees them.
+   */
+  async setScope(name: string, ids: readonly string[]): Promise<void> {
+    this.start();
+    this._followedAs(name);
+    return (await this._requireClient()).setScope(name, ids);
+  }
+
+  /**
+   * As {@link query}, among the ids last given to {@link setScope}, answered with their places in
+   * that list.
+   */
+  async queryWithin(name: string, text: string, options: QueryOptions = {}): Promise<ScopedHits> {
+    this.start();
+    await this._followedAs(name).ready;
+    return (await this._requireClient()).queryWithin(name, text, options);
   }
 
   private _followedAs(name: string): Followed {

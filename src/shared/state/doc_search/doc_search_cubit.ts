@@ -1,5 +1,5 @@
 import { SearchMatch } from "@/shared/api/search/search_service";
-import type { IndexStatus, SearchHits, SearchService } from "@/shared/api/search/search_service";
+import type { IndexStatus, ScopedHits, SearchService } from "@/shared/api/search/search_service";
 import { liveGroup, trashGroup } from "@/shared/api/search/stored_fields";
 import type { SearchAddress } from "@/shared/navigate/search_address";
 import { Cubit } from "@/shared/state/cubit";
@@ -84,9 +84,9 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
   private readonly _address: SearchAddress;
   private _lastRun = 0;
   private _indexStatus: IndexStatus | undefined;
-  /** The listed documents by id, for the list they were gathered from. */
-  private _listed: { list: readonly T[]; byId: Map<string, T> } | null = null;
-  private _lastHits: SearchHits | null = null;
+  /** The list last handed to the index as the scope of its queries. */
+  private _scope: readonly T[] | null = null;
+  private _lastHits: ScopedHits | null = null;
 
   constructor(
     index: string,
@@ -131,6 +131,8 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
     this.emit(this.state.copyWith({ isOpen: true }));
     this._address.open(this.state.query);
     this._service.start();
+    // Handed over before the first keystroke, which then pays only for its own answer.
+    this._scopeOf(this._list.state.list);
   }
 
   /** Searches the list for `text`; a blank query shows the whole list. */
@@ -156,13 +158,21 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
     this.emit(DocSearchState.closed());
   }
 
-  private _listedById(): Map<string, T> {
-    const { list } = this._list.state;
-    if (this._listed?.list !== list) {
-      this._listed = { list, byId: new Map(list.map((doc) => [doc.id, doc])) };
-      this._lastHits = null;
-    }
-    return this._listed.byId;
+  /**
+   * Makes `list` the scope of the index's queries, unless it already is. The scope is asked for
+   * before the queries that need it, and the index answers in order: no query waits for it.
+   */
+  private _scopeOf(list: readonly T[]): void {
+    if (this._scope === list) return;
+    this._scope = list;
+    this._lastHits = null;
+    // A scope that could not be set fails the query asked within it, which shows the failure.
+    this._service
+      .setScope(
+        this._index,
+        list.map((doc) => doc.id),
+      )
+      .catch(() => undefined);
   }
 
   private _rerun(): void {
@@ -191,15 +201,17 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
     }
     try {
       // The group keeps a document trashed or restored since the list was loaded out of it.
-      const group = this._list.state.isTrash ? trashGroup : liveGroup;
-      const hits = await this._service.query(this._index, query, { group });
-      if (run !== this._lastRun) return;
-      const byId = this._listedById();
+      const { list, isTrash } = this._list.state;
+      const group = isTrash ? trashGroup : liveGroup;
+      this._scopeOf(list);
+      const hits = await this._service.queryWithin(this._index, query, { group });
+      // A list changed since runs the query again.
+      if (run !== this._lastRun || this._scope !== list) return;
       const same = this.state.results !== null && sameHits(hits, this._lastHits);
       // Typing on in a word often finds the very same documents: the shown results stay as they
       // are, instead of rendering them all again.
-      const results = same ? this.state.results : hitDocs(hits, byId);
-      const match = same ? this.state.match : new SearchMatch(hits.terms);
+      const results = same ? this.state.results : hitDocs(hits, list);
+      const match = same ? this.state.match : new SearchMatch(hits.terms, query);
       this._lastHits = hits;
       this.emit(
         this.state.copyWith({ results, resultsFor: query, match, preparing: null, error: null }),
@@ -210,20 +222,17 @@ export class DocSearchCubit<T extends { readonly id: string }> extends Cubit<Doc
   }
 }
 
-function hitDocs<T>(hits: SearchHits, byId: ReadonlyMap<string, T>): T[] {
-  const docs: T[] = [];
-  for (const id of hits.ids) {
-    const doc = byId.get(id);
-    if (doc !== undefined) docs.push(doc);
-  }
+function hitDocs<T>(hits: ScopedHits, list: readonly T[]): T[] {
+  const docs = new Array<T>(hits.positions.length);
+  hits.positions.forEach((position, i) => (docs[i] = list[position] as T));
   return docs;
 }
 
-function sameHits(hits: SearchHits, last: SearchHits | null): boolean {
-  if (last === null || hits.ids.length !== last.ids.length) return false;
+function sameHits(hits: ScopedHits, last: ScopedHits | null): boolean {
+  if (last === null || hits.positions.length !== last.positions.length) return false;
   if (hits.terms.length !== last.terms.length) return false;
   return (
-    hits.ids.every((id, i) => id === last.ids[i]) &&
+    hits.positions.every((position, i) => position === last.positions[i]) &&
     hits.terms.every((term, i) => term === last.terms[i])
   );
 }

@@ -1,28 +1,18 @@
-import Box from "@mui/material/Box";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { areaName } from "@/shared/ui/doc/area_name";
+import { tileClass } from "@/shared/ui/doc/doc_tile_styles";
 
 /** The area a listed document is in, shown while the list shows every area. */
 export function AreaChip({ area }: { area: string }) {
   const t = useTranslate();
+  const name = areaName(t, area);
   return (
-    <Box
-      component="span"
+    <span
       data-testid="doc-area-chip"
-      aria-label={t("screen.area.chip", { area: areaName(t, area) })}
-      sx={{
-        alignSelf: "flex-start",
-        mt: 0.5,
-        px: 1,
-        borderRadius: 2,
-        border: 1,
-        borderColor: "divider",
-        fontSize: 13,
-        lineHeight: "20px",
-        color: "text.primary",
-      }}
+      aria-label={t("screen.area.chip", { area: name })}
+      className={tileClass.area}
     >
-      {areaName(t, area)}
-    </Box>
+      {name}
+    </span>
   );
 }

@@ -1,13 +1,9 @@
-import Box from "@mui/material/Box";
-import { alpha } from "@mui/material/styles";
 import type { SearchMatch } from "@/shared/api/search/search_service";
 import { tagsToString } from "@/shared/model/tags";
 import { useCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";
-import { useWidgetColors } from "@/shared/theme/custom/widget_colors";
 import { BlurredText } from "@/shared/ui/blurred_text";
 import { AreaChip } from "@/shared/ui/doc/area_chip";
-
-const mutedAlpha = 200 / 255;
+import { tileClass } from "@/shared/ui/doc/doc_tile_styles";
 
 export interface DocBodyProps {
   text: string;
@@ -23,26 +19,21 @@ export interface DocBodyProps {
 
 /** The body text of a listed document, blurred when asked, above its tags. */
 export function DocBody({ text, blur, tags, maxLines, match = null, area = null }: DocBodyProps) {
-  const colors = useWidgetColors();
   const { fontSize } = useCommonTextSizes();
   const tagText = tagsToString(tags);
   return (
-    <Box component="span" sx={{ display: "flex", flexDirection: "column" }}>
+    <span className={tileClass.body}>
       <BlurredText
         text={match === null ? text : match.snippet(text)}
         blur={blur}
         maxLines={maxLines}
       />
       {tagText === "" ? null : (
-        <Box
-          component="span"
-          data-testid="doc-tags"
-          sx={{ fontSize, color: alpha(colors.text, mutedAlpha), overflowWrap: "anywhere" }}
-        >
+        <span data-testid="doc-tags" className={tileClass.tags} style={{ fontSize }}>
           {tagText}
-        </Box>
+        </span>
       )}
       {area === null ? null : <AreaChip area={area} />}
-    </Box>
+    </span>
   );
 }

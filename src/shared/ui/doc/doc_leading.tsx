@@ -1,12 +1,8 @@
-import EditIcon from "@mui/icons-material/Edit";
-import EditOffIcon from "@mui/icons-material/EditOff";
-import PlaylistAddCheckRoundedIcon from "@mui/icons-material/PlaylistAddCheckRounded";
-import RestoreFromTrashOutlinedIcon from "@mui/icons-material/RestoreFromTrashOutlined";
-import TextSnippetOutlinedIcon from "@mui/icons-material/TextSnippetOutlined";
-import VisibilityIcon from "@mui/icons-material/Visibility";
-import Box from "@mui/material/Box";
 import { DocType } from "@/shared/model/doc";
 import { useCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";
+import { tileClass } from "@/shared/ui/doc/doc_tile_styles";
+import { TileIcon } from "@/shared/ui/doc/tile_icons";
+import type { TileIconName } from "@/shared/ui/doc/tile_icons";
 
 export interface DocLeadingProps {
   docType: DocType;
@@ -25,24 +21,25 @@ function leadingState({ readonly, trashed, appReadonly }: DocLeadingProps): Lead
   return readonly ? "visibility" : "edit";
 }
 
-const stateIcons = {
-  restore: RestoreFromTrashOutlinedIcon,
-  editOff: EditOffIcon,
-  visibility: VisibilityIcon,
-  edit: EditIcon,
-} as const;
+const kindIcons: Record<DocType, TileIconName> = { [DocType.drop]: "drop", [DocType.flow]: "flow" };
 
 /** The kind of a listed document above what can be done with it. */
 export function DocLeading(props: DocLeadingProps) {
   const { fontSize } = useCommonTextSizes();
-  const KindIcon =
-    props.docType === DocType.drop ? TextSnippetOutlinedIcon : PlaylistAddCheckRoundedIcon;
   const state = leadingState(props);
-  const StateIcon = stateIcons[state];
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <KindIcon data-testid={`leading-${props.docType}`} />
-      <StateIcon data-testid={`leading-${state}`} sx={{ fontSize }} />
-    </Box>
+    <>
+      <TileIcon
+        name={kindIcons[props.docType]}
+        className={tileClass.kindIcon}
+        data-testid={`leading-${props.docType}`}
+      />
+      <TileIcon
+        name={state}
+        className={tileClass.stateIcon}
+        style={{ fontSize }}
+        data-testid={`leading-${state}`}
+      />
+    </>
   );
 }

@@ -1,9 +1,5 @@
-import type { ReactNode } from "react";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import { getShape } from "@/shared/ui/doc/shape";
+import type { KeyboardEvent, ReactNode } from "react";
+import { tileClass } from "@/shared/ui/doc/doc_tile_styles";
 import { useLongPress } from "@/shared/ui/use_long_press";
 
 export interface DocListTileProps {
@@ -12,8 +8,6 @@ export interface DocListTileProps {
   leading: ReactNode;
   title: ReactNode;
   subtitle: ReactNode;
-  /** The colour of the outline. */
-  outline: string;
   onTap: () => void;
   onLongPress?: () => void;
   /** Beside the tile, outside its press area: the drag handle of a reorderable list. */
@@ -21,30 +15,45 @@ export interface DocListTileProps {
   "data-testid": string;
 }
 
+// A button's keys: Enter acts as it goes down, Space as it comes up (and does not scroll).
+function onKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.target !== event.currentTarget) return;
+  if (event.key === " ") event.preventDefault();
+  if (event.key === "Enter") {
+    event.preventDefault();
+    event.currentTarget.click();
+  }
+}
+
+function onKeyUp(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.target === event.currentTarget && event.key === " ") event.currentTarget.click();
+}
+
 /**
  * One outlined document tile; a tap opens, a long press (touch or mouse) acts. The list around it
- * gives the list item element.
+ * gives the list item element. Plain elements with the classes of `docTileStyles`.
  */
 export function DocListTile(props: DocListTileProps) {
   const press = useLongPress(props.onTap, props.onLongPress);
   return (
-    <ListItem
-      component="div"
-      disablePadding
-      data-testid={props["data-testid"]}
-      data-id={props.id}
-      secondaryAction={props.trailing}
-      sx={{ ...getShape(props.outline), mb: "4px", overflow: "hidden" }}
-    >
-      <ListItemButton {...press} sx={{ alignItems: "flex-start", gap: 0 }}>
-        <ListItemIcon sx={{ minWidth: 40, mt: "4px" }}>{props.leading}</ListItemIcon>
-        <ListItemText
-          disableTypography
-          primary={props.title}
-          secondary={props.subtitle}
-          sx={{ minWidth: 0 }}
-        />
-      </ListItemButton>
-    </ListItem>
+    <div className={tileClass.tile} data-testid={props["data-testid"]} data-id={props.id}>
+      <div
+        role="button"
+        tabIndex={0}
+        className={tileClass.press}
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
+        {...press}
+      >
+        <div className={tileClass.leading}>{props.leading}</div>
+        <div className={tileClass.text}>
+          {props.title}
+          {props.subtitle}
+        </div>
+      </div>
+      {props.trailing === undefined ? null : (
+        <div className={tileClass.trailing}>{props.trailing}</div>
+      )}
+    </div>
   );
 }

@@ -1,7 +1,7 @@
-import Typography from "@mui/material/Typography";
 import type { SearchMatch } from "@/shared/api/search/search_service";
 import { useTranslate } from "@/shared/lib/use_translate";
 import { useCommonTextSizes } from "@/shared/theme/custom/common_text_sizes";
+import { tileClass } from "@/shared/ui/doc/doc_tile_styles";
 import { HighlightedText } from "@/shared/ui/highlighted_text";
 
 export interface DocTitleProps {
@@ -12,22 +12,27 @@ export interface DocTitleProps {
 
 /** A document's title on one line, cut with an ellipsis; "Untitled", muted, when it has none. */
 export function DocTitle({ title, match = null }: DocTitleProps) {
-  const t = useTranslate();
   const { fontSize } = useCommonTextSizes();
-  const untitled = title.trim() === "";
-  const shown = match === null ? title : <HighlightedText parts={match.title(title)} />;
+  const style = { fontSize: fontSize * 1.125 };
+  if (title.trim() === "") return <UntitledTitle style={style} />;
   return (
-    <Typography
-      noWrap
+    <p data-testid="doc-title" className={tileClass.title} style={style}>
+      {match === null ? title : <HighlightedText parts={match.title(title)} />}
+    </p>
+  );
+}
+
+// Its own part, so that only an untitled document pays for the translation lookup.
+function UntitledTitle({ style }: { style: { fontSize: number } }) {
+  const t = useTranslate();
+  return (
+    <p
       data-testid="doc-title"
-      data-untitled={untitled || undefined}
-      sx={{
-        fontSize: fontSize * 1.125,
-        fontWeight: 500,
-        ...(untitled && { fontStyle: "italic", color: "text.secondary" }),
-      }}
+      data-untitled
+      className={`${tileClass.title} ${tileClass.untitled}`}
+      style={style}
     >
-      {untitled ? t("screen.untitled") : shown}
-    </Typography>
+      {t("screen.untitled")}
+    </p>
   );
 }
