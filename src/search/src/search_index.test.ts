@@ -88,6 +88,26 @@ describe("SearchIndex ranking", () => {
     expect(index.query("same").ids).toEqual(["new", "mid", "old"]);
   });
 
+  it("keeps breaking ties by the latest change as records are edited, earlier or later", () => {
+    // Enough equal hits for the packed sort; each edit gives a record a later or an earlier time.
+    const records = Array.from({ length: 300 }, (_, i) => ({ id: `r${i}`, body: "same words" }));
+    const index = indexOf(...records);
+    index.query("same");
+    let seed = 11;
+    const random = () => (seed = (seed * 48271) % 0x7fffffff) / 0x7fffffff;
+    const times = new Map(records.map((record, i) => [record.id, i]));
+    for (let edit = 0; edit < 200; edit++) {
+      const id = `r${Math.floor(random() * 300)}`;
+      const changedAt = edit % 5 === 0 ? Math.floor(random() * 300) : 1000 + edit;
+      index.put({ id, title: "", body: "same words", changedAt });
+      times.set(id, changedAt);
+      if (edit % 20 === 0) index.query("same");
+    }
+    const latestFirst = [...times].sort(([a, at], [b, bt]) => bt - at || a.localeCompare(b));
+    const ids = index.query("same").ids;
+    expect(ids.map((id) => times.get(id))).toEqual(latestFirst.map(([, time]) => time));
+  });
+
   it("hands back the indexed words that matched", () => {
     const index = indexOf({ id: "1", body: "Привет, приветливый мир" });
     expect(new Set(index.query("прив").terms)).toEqual(new Set(["привет", "приветливый"]));

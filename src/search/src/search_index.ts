@@ -101,6 +101,16 @@ export class SearchIndex {
    */
   private _shortGroups = new Int32Array(0);
   private _shortChanged = new Float64Array(0);
+  /**
+   * Each learnt record's rank by its change time (ties by short id, the lower one ranked above),
+   * by short id: what a query sorts equal scores by. Ranked again at the first query after a
+   * record is learnt.
+   */
+  private _recency = new Int32Array(0);
+  private _recencyStale = true;
+  /** The highest rank given, and its record's change time: a record changed later ranks next. */
+  private _highestRank = -1;
+  private _highestChange = -Infinity;
   private readonly _shortIds: Array<string | undefined> = [];
   private readonly _groupCodes = new Map<string, number>();
 
@@ -211,11 +221,9 @@ export class SearchIndex {
     const { group } = options;
     const wanted = group === undefined ? 0 : this._groupCode(group);
     const groups = this._shortGroups;
-    const changedAt = this._shortChanged;
     const shortIds = this._shortIds;
     const docs = new Int32Array(found.length);
     const scores = new Float64Array(found.length);
-    const changed = new Float64Array(found.length);
     const positions = scope === null ? null : new Int32Array(found.length);
     let count = 0;
     for (let i = 0; i < found.length; i++) {
@@ -230,11 +238,13 @@ export class SearchIndex {
       }
       docs[count] = doc;
       scores[count] = scored.scores[i] as number;
-      changed[count] = changedAt[doc] as number;
       count += 1;
     }
     const hits = docs.subarray(0, count);
-    const order = bestFirst(scores.subarray(0, count), changed.subarray(0, count));
+    const recency = this._rankedRecency();
+    const hitRecency = new Int32Array(count);
+    for (let i = 0; i < count; i++) hitRecency[i] = recency[hits[i] as number] as number;
+    const order = bestFirst(scores.subarray(0, count), hitRecency);
     return { hits, order, positions, terms: scored.termsIn(hits) };
   }
 
@@ -243,6 +253,22 @@ export class SearchIndex {
     if (doc === undefined) return;
     this._reserveShortIds();
     this._learnShortId(doc);
+  }
+
+  private _rankedRecency(): Int32Array {
+    if (!this._recencyStale) return this._recency;
+    this._recencyStale = false;
+    const learnt: number[] = [];
+    for (let doc = 0; doc < this._shortIds.length; doc++) {
+      if (this._shortIds[doc] !== undefined) learnt.push(doc);
+    }
+    const changed = this._shortChanged;
+    learnt.sort((a, b) => (changed[a] as number) - (changed[b] as number) || b - a);
+    learnt.forEach((doc, rank) => (this._recency[doc] = rank));
+    this._highestRank = learnt.length - 1;
+    this._highestChange =
+      learnt.length === 0 ? -Infinity : (changed[learnt.at(-1) as number] as number);
+    return this._recency;
   }
 
   /** Learns what `_kept` holds of the record; its group's code, or 0 for no record. */
@@ -254,6 +280,13 @@ export class SearchIndex {
     this._shortGroups[doc] = code;
     this._shortChanged[doc] = kept.changedAt;
     this._shortIds[doc] = id;
+    // A record changed last, as an edited one is, ranks next without ranking them all again.
+    if (!this._recencyStale && kept.changedAt > this._highestChange) {
+      this._recency[doc] = ++this._highestRank;
+      this._highestChange = kept.changedAt;
+    } else {
+      this._recencyStale = true;
+    }
     return code;
   }
 
@@ -276,6 +309,9 @@ export class SearchIndex {
     const changed = new Float64Array(capacity);
     changed.set(this._shortChanged);
     this._shortChanged = changed;
+    const recency = new Int32Array(capacity);
+    recency.set(this._recency);
+    this._recency = recency;
   }
 
   /** Every discard of MiniSearch's comes here first, so that the scorer skips its postings. */
