@@ -35,6 +35,12 @@ export function FilterChoiceButton({
         minWidth: 0,
         minHeight: 44,
         "& .MuiButton-startIcon": { flex: "none" },
+        // On a narrow phone the bar has room for the choice's name or its icon, not both: "Все
+        // разделы" is cut at 390 px with it. The name says what is chosen.
+        "@media (max-width: 399.95px)": {
+          px: "6px",
+          "& .MuiButton-startIcon": { display: "none" },
+        },
         // A shade darker, not lighter: the light text of the dark theme keeps its contrast.
         "&:hover": { bgcolor: "rgba(0, 0, 0, 0.12)" },
       }}
