@@ -2,7 +2,7 @@
 const recencyBits = 20;
 const recencyMask = (1 << recencyBits) - 1;
 /** Recencies are below this for the packed sort; other hits are sorted by a comparator. */
-export const maxRecency = 1 << recencyBits;
+const maxRecency = 1 << recencyBits;
 const fewHits = 64;
 
 /**

@@ -49,10 +49,6 @@ export class SearchScope {
     this._positions = new Map(ids.map((id, position) => [id, position]));
   }
 
-  get size(): number {
-    return this._positions.size;
-  }
-
   /** The id's place in the list; undefined for an id not in it. */
   positionOf(id: string): number | undefined {
     return this._positions.get(id);

@@ -9,5 +9,5 @@ export const DocSearchField = lazyPart(
 ) as unknown as typeof DocSearchFieldType;
 
 export const DocSearchNotice = lazyPart(
-  async () => (await import("@/shared/ui/doc/doc_search_results")).DocSearchNotice,
+  async () => (await import("@/shared/ui/doc/doc_search_notice")).DocSearchNotice,
 );
