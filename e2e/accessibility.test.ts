@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
 import type { Locator, Page } from "@playwright/test";
-import { dropItems, stamp, startWith } from "./lists_support";
+import { dropItems, liftByKeyboard, stamp, startWith } from "./lists_support";
 import type { SeedDoc } from "./lists_support";
 
 const flowId = "0flowbook-aaaaaaaaaaaaaaaaaa";
@@ -266,8 +266,7 @@ test.describe("the lists and screens for a new user", () => {
     const items = flowPage.getByTestId("drop-item");
     await expect(items.getByTestId("doc-title")).toHaveText(["Chapter one", "Untitled"]);
 
-    await items.nth(1).getByTestId("drag-handle").focus();
-    await page.keyboard.press("Space");
+    await liftByKeyboard(page, items.nth(1).getByTestId("drag-handle"));
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Space");
     await expect(items.getByTestId("doc-title")).toHaveText(["Untitled", "Chapter one"]);
@@ -483,9 +482,7 @@ test.describe("every control named, in both languages, and reachable by keyboard
     await startWith(page, { drops, flows });
     await setLook(page, false, true);
     await page.goto(`/flows/${flowId}`);
-    const handle = page.getByRole("button", { name: "Переместить «Chapter one»" });
-    await handle.focus();
-    await page.keyboard.press("Space");
+    await liftByKeyboard(page, page.getByRole("button", { name: "Переместить «Chapter one»" }));
     const live = page.locator('[role="status"][aria-live]');
     await expect(
       live.filter({ hasText: "Взята заметка «Chapter one», место 1 из 2." }),

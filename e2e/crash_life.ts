@@ -4,6 +4,7 @@ import { expect } from "@playwright/test";
 import type { Locator, Page } from "@playwright/test";
 import { seededRandom } from "../src/shared/lib/seeded_random";
 import { dropKeys, killedNotice, startOwnChromium } from "./crash_support";
+import { liftByKeyboard } from "./lists_support";
 import type { Expected, Field, LifeJob, LifeMessage, OwnChromium, Texts } from "./crash_support";
 
 // One life of the browser for the crash test (crash.test.ts), run as a process of its own: it
@@ -231,9 +232,7 @@ async function moveInFlow(
 ): Promise<void> {
   const handle = mainPage(page).getByTestId("drag-handle").nth(from);
   const loads = await listLoads(page);
-  await handle.focus();
-  await page.keyboard.press("Space");
-  await expect(handle).toHaveAttribute("aria-pressed", "true");
+  await liftByKeyboard(page, handle);
   await page.keyboard.press(down ? "ArrowDown" : "ArrowUp");
   // The lifted drop glides to its new place over a few frames; a drop before that can miss it.
   await page.waitForTimeout(150);

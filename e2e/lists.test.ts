@@ -1,6 +1,13 @@
 import { expect, test } from "@playwright/test";
 import type { Locator, Page } from "@playwright/test";
-import { dropItems, expectTitles, flowItems, stamp, startWith } from "./lists_support";
+import {
+  dropItems,
+  expectTitles,
+  flowItems,
+  liftByKeyboard,
+  stamp,
+  startWith,
+} from "./lists_support";
 import type { SeedDoc } from "./lists_support";
 
 const buildLine = "-------------- build AreaMainScreen ----------------";
@@ -605,9 +612,7 @@ test.describe("reordering inside a flow", () => {
     await startWith(page, { flows: [flow("f", "Book")], drops: inFlow });
     await chooseFlow(page);
     const handle = item(page, "Alpha").getByTestId("drag-handle");
-    await handle.focus();
-    await page.keyboard.press("Space");
-    await expect(handle).toHaveAttribute("aria-pressed", "true");
+    await liftByKeyboard(page, handle);
     // As quick as a typist: the drop lands where the drop is shown, however soon the keys follow.
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
@@ -878,8 +883,7 @@ test.describe("many drops", () => {
     const handle = item(page, "Drop 2999").getByTestId("drag-handle");
     await expect(handle).toBeVisible();
     expect(await dropItems(page).count()).toBeLessThan(100);
-    await handle.focus();
-    await page.keyboard.press("Space");
+    await liftByKeyboard(page, handle);
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Space");
     await expect(page.getByTestId("doc-list")).toHaveAttribute("aria-busy", "false");

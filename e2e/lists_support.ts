@@ -114,3 +114,15 @@ export async function titlesOf(items: Locator): Promise<string[]> {
 export async function expectTitles(items: Locator, titles: readonly string[]): Promise<void> {
   await expect(items.getByTestId("doc-title")).toHaveText([...titles]);
 }
+
+/**
+ * Lifts a drop by its focused drag handle with the space key. The drag sensor listens for the
+ * arrows from the task after the lift, which a busy page may run after the next key has come:
+ * the wait queues a task behind it.
+ */
+export async function liftByKeyboard(page: Page, handle: Locator): Promise<void> {
+  await handle.focus();
+  await page.keyboard.press("Space");
+  await expect(handle).toHaveAttribute("aria-pressed", "true");
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
