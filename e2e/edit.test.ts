@@ -684,6 +684,39 @@ test.describe("export", () => {
     ).toBeVisible();
   });
 
+  test("the browser's back asks before the book details drop what was typed", async ({ page }) => {
+    await newFlow(page, "Asked");
+    const flowUrl = page.url();
+    await appBarButton(page, "open-export").click();
+    const details = page.getByTestId("flow-book-details");
+    await details.click();
+    const sheet = page.getByTestId("book-details-modal");
+    await sheet.getByTestId("book-authorLastName").fill("Tolstoy");
+    const question = page.getByTestId("book-details-unsaved");
+
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole("button", { name: "Keep editing" }).click();
+    await expect(question).toBeHidden();
+    await expect(sheet.getByTestId("book-authorLastName")).toHaveValue("Tolstoy");
+
+    await page.goBack();
+    await question.getByRole("button", { name: "Discard" }).click();
+    await expect(sheet).toBeHidden();
+    await expect(details).toBeVisible();
+
+    // Nothing typed, nothing to ask: back closes the sheet, and the next the export sheet under it.
+    await details.click();
+    await expect(sheet.getByTestId("book-authorLastName")).toHaveValue("");
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(question).toBeHidden();
+    await page.goBack();
+    await expect(details).toBeHidden();
+    expect(page.url()).toBe(flowUrl);
+    await expect(page.getByTestId("edit-open-export")).toBeVisible();
+  });
+
   test("the export code is loaded with the first export, not with the app", async ({ page }) => {
     const loadedScripts = () =>
       page.evaluate(() =>

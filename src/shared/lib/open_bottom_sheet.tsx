@@ -45,6 +45,7 @@ export function BottomSheetHost() {
   return [...contents].map(([id, child]) => (
     <Suspense key={id} fallback={null}>
       <BottomSheet
+        id={id}
         open={openIds.includes(id)}
         child={child}
         onGone={() => sheetContents.remove(id)}

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from "react";
 
-/** Asked before a sheet closes by its backdrop or Escape; false keeps it open. */
+/** Asked before a sheet closes by its backdrop, Escape or the browser's back; false keeps it open. */
 export type SheetCloseGuard = () => boolean;
 
 /** Where the sheet around a view takes its view's guard; none outside a sheet. */
@@ -9,8 +9,9 @@ export const SheetCloseGuardContext = createContext<
 >(null);
 
 /**
- * Lets a sheet's view keep it open when the user taps beside it or presses Escape (it has unsaved
- * input, say); the view then asks the user and closes the sheet itself.
+ * Lets a sheet's view keep it open when the user taps beside it, presses Escape or goes back with
+ * the browser or the phone (it has unsaved input, say); the view then asks the user and closes the
+ * sheet itself.
  */
 export function useSheetCloseGuard(guard: SheetCloseGuard): void {
   const setGuard = useContext(SheetCloseGuardContext);

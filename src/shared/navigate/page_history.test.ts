@@ -227,6 +227,51 @@ describe("PageHistory overlays", () => {
     expect(history.overlays.state).toEqual([]);
   });
 
+  it("keeps a sheet whose guard refuses the browser's own back, and asks nothing of its own back", async () => {
+    const { host: h, history } = start("/flows");
+    const lower = history.openOverlay();
+    const top = history.openOverlay();
+    await vi.waitFor(() => expect(history.overlays.state).toHaveLength(2));
+    let refuse = true;
+    const guard = vi.fn(() => !refuse);
+    history.guardOverlay(top, guard);
+
+    h.history.go(-1);
+    await vi.waitFor(() => expect(guard).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(h.index).toBe(3));
+    expect(history.overlays.state).toEqual([lower, top]);
+
+    // Going back several entries at once is refused the same way.
+    h.history.go(-3);
+    await vi.waitFor(() => expect(guard).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(h.index).toBe(3));
+    expect(history.overlays.state).toEqual([lower, top]);
+
+    // The sheet closing itself, after asking the user, is not asked again.
+    await history.back();
+    expect(guard).toHaveBeenCalledTimes(2);
+    expect(history.overlays.state).toEqual([lower]);
+
+    refuse = false;
+    history.guardOverlay(lower, guard);
+    h.history.go(-1);
+    await vi.waitFor(() => expect(history.overlays.state).toEqual([]));
+    expect(h.stack).toEqual(["/", "/flows"]);
+  });
+
+  it("forgets the guard of a closed sheet", async () => {
+    const { host: h, history } = start("/");
+    const id = history.openOverlay();
+    await vi.waitFor(() => expect(history.overlays.state).toHaveLength(1));
+    history.guardOverlay(id, () => true);
+    expect(history.mayClose(id)).toBe(true);
+    history.guardOverlay(id, () => false);
+    expect(history.mayClose(id)).toBe(false);
+    await history.back();
+    expect(history.mayClose(id)).toBe(true);
+    expect(h.stack).toEqual(["/"]);
+  });
+
   it("steps off a sheet entry left on top by a reload", async () => {
     const first = { usr: null, key: "a", idx: 0 };
     current = new FakeHost("/", first);

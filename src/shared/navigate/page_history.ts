@@ -60,6 +60,9 @@ interface OverlayMark {
   zarnOverlay: number;
 }
 
+/** Asked before an overlay closes by the browser's or phone's own back; false keeps it open. */
+export type OverlayGuard = () => boolean;
+
 interface OpenOverlay {
   readonly id: number;
   readonly idx: number;
@@ -131,6 +134,7 @@ export class PageHistory {
   private _open: OpenOverlay[] = [];
   private _nextOverlayId = 1;
   private _popWaiters: (() => void)[] = [];
+  private readonly _guards = new Map<number, OverlayGuard>();
   private _keySeed = 0;
   /** A rename of the page beneath open sheets, done once they are closed. */
   private _pendingRename: PageRename | null = null;
@@ -221,6 +225,21 @@ export class PageHistory {
     return id;
   }
 
+  /**
+   * Lets the overlay `id` refuse to be closed by the browser's or phone's own back (it holds
+   * unsaved input, say): the history then steps forward onto it again, and the guard asks the user.
+   * `null` removes the guard. A close through `back` or `go` is the app's own and is not asked.
+   */
+  guardOverlay(id: number, guard: OverlayGuard | null): void {
+    if (guard === null) this._guards.delete(id);
+    else this._guards.set(id, guard);
+  }
+
+  /** Whether the overlay `id` may close now; its guard, if any, is asked. */
+  mayClose(id: number): boolean {
+    return this._guards.get(id)?.() !== false;
+  }
+
   private async _rename(rename: PageRename): Promise<void> {
     if (this._requireHost().location.pathname !== rename.from) return;
     if (this._pageKey() !== rename.entryKey) return;
@@ -286,7 +305,17 @@ export class PageHistory {
     const state = entryStateOf(host.history.state);
     const idx = state.idx ?? 0;
     const stillOpen = this._open.filter((overlay) => overlay.idx <= idx);
+    const top = this._open.at(-1);
+    const ours = this._popWaiters.length > 0;
+    if (!ours && top !== undefined && top.idx > idx && this._refusesClosing(idx)) {
+      // The user's own back, refused: the overlay's entry is still there to step forward onto.
+      void this._enqueue(() => this._traverse(top.idx - idx));
+      return;
+    }
     if (stillOpen.length !== this._open.length) {
+      this._open
+        .filter((overlay) => overlay.idx > idx)
+        .forEach((overlay) => this._guards.delete(overlay.id));
       this._open = stillOpen;
       this.overlays.set(stillOpen.map((overlay) => overlay.id));
     }
@@ -303,6 +332,14 @@ export class PageHistory {
       void this._enqueue(() => this._traverse(-1));
     }
   };
+
+  // Asks the guards of the overlays above idx, top first, until one refuses.
+  private _refusesClosing(idx: number): boolean {
+    return this._open
+      .filter((overlay) => overlay.idx > idx)
+      .reverse()
+      .some((overlay) => !this.mayClose(overlay.id));
+  }
 
   private _enqueue(step: () => Promise<void>): Promise<void> {
     const run = this._queue.then(step);
