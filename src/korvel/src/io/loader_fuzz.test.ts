@@ -13,7 +13,10 @@ const path = "/fuzz/db.db";
 const header = '{"version":1,"korvel":1}';
 const encoder = new TextEncoder();
 
-/** The records a file holds lines for, as "store key value" texts in the codec's canonical form. */
+/**
+ * The records a file holds lines for, as "store key value" texts in the codec's canonical form.
+ * A line is decoded whole, as the loader does, so a key is decoded like a value ({"@": 1} is 1).
+ */
 function recordsInFile(bytes: Uint8Array): Set<string> {
   const text = new TextDecoder().decode(bytes);
   const records = new Set<string>();
@@ -24,22 +27,22 @@ function recordsInFile(bytes: Uint8Array): Set<string> {
     } catch {
       continue;
     }
-    if (typeof parsed !== "object" || parsed === null || !("key" in parsed)) continue;
-    const { key, store, value } = parsed as { key: unknown; store?: unknown; value?: unknown };
-    if (value === undefined) continue;
     let decoded: unknown;
     try {
-      decoded = codec.fromJsonEncodable(value);
+      decoded = codec.fromJsonEncodable(parsed);
     } catch {
-      decoded = value;
+      decoded = parsed;
     }
-    records.add(canonical(typeof store === "string" ? store : "_main", key, decoded));
+    if (typeof decoded !== "object" || decoded === null || !("key" in decoded)) continue;
+    const { key, store, value } = decoded as { key: unknown; store?: unknown; value?: unknown };
+    if (value === undefined) continue;
+    records.add(canonical(typeof store === "string" ? store : "_main", key, value));
   }
   return records;
 }
 
 function canonical(store: string, key: unknown, value: unknown): string {
-  return JSON.stringify([store, key, codec.toJsonEncodable(value)]);
+  return JSON.stringify([store, codec.toJsonEncodable(key), codec.toJsonEncodable(value)]);
 }
 
 async function loadedRecords(db: Database): Promise<string[]> {
