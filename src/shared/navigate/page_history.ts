@@ -305,17 +305,18 @@ export class PageHistory {
     const state = entryStateOf(host.history.state);
     const idx = state.idx ?? 0;
     const stillOpen = this._open.filter((overlay) => overlay.idx <= idx);
-    const top = this._open.at(-1);
+    // Overlays are open in the order of their entries.
+    const closing = this._open.slice(stillOpen.length);
+    const top = closing.at(-1);
     const ours = this._popWaiters.length > 0;
-    if (!ours && top !== undefined && top.idx > idx && this._refusesClosing(idx)) {
+    // Their guards are asked top first, until one refuses.
+    if (!ours && top !== undefined && [...closing].reverse().some(({ id }) => !this.mayClose(id))) {
       // The user's own back, refused: the overlay's entry is still there to step forward onto.
       void this._enqueue(() => this._traverse(top.idx - idx));
       return;
     }
-    if (stillOpen.length !== this._open.length) {
-      this._open
-        .filter((overlay) => overlay.idx > idx)
-        .forEach((overlay) => this._guards.delete(overlay.id));
+    if (closing.length > 0) {
+      closing.forEach((overlay) => this._guards.delete(overlay.id));
       this._open = stillOpen;
       this.overlays.set(stillOpen.map((overlay) => overlay.id));
     }
@@ -332,14 +333,6 @@ export class PageHistory {
       void this._enqueue(() => this._traverse(-1));
     }
   };
-
-  // Asks the guards of the overlays above idx, top first, until one refuses.
-  private _refusesClosing(idx: number): boolean {
-    return this._open
-      .filter((overlay) => overlay.idx > idx)
-      .reverse()
-      .some((overlay) => !this.mayClose(overlay.id));
-  }
 
   private _enqueue(step: () => Promise<void>): Promise<void> {
     const run = this._queue.then(step);
